@@ -1,0 +1,49 @@
+// Two projects: the app (jest-expo, React Native) and Node-side code (the local
+// chain and chain-integration tests), which needs real sockets and timers.
+// ESM-only packages are transformed rather than pinned to old CJS releases.
+const esmPackages = [
+  '@noble',
+  '@scure',
+  '@solana',
+  'bs58',
+  'base-x',
+  'superstruct',
+  'uuid',
+  'jayson',
+  'rpc-websockets',
+  'poseidon-lite',
+  '@react-native',
+  'react-native',
+  'expo',
+  '@expo',
+  'expo-.*',
+  'react-navigation',
+  '@react-navigation',
+  'zustand',
+  'react-native-.*',
+  'fake-indexeddb',
+];
+const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/**/__tests__/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.tsx?$', '<rootDir>/localnet/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+      transformIgnorePatterns,
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/**/*.node.test.ts', '<rootDir>/localnet/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/dist/'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+      transformIgnorePatterns,
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+    },
+  ],
+};
