@@ -22,6 +22,7 @@ const esmPackages = [
   'zustand',
   'react-native-.*',
   'fake-indexeddb',
+  'standard-navigation',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
 
@@ -34,6 +35,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.tsx?$', '<rootDir>/localnet/', '<rootDir>/e2e/', '<rootDir>/dist/'],
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup-after-env.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
     },
     {
@@ -43,6 +45,8 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/dist/'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
       transformIgnorePatterns,
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup-after-env.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
     },
   ],

@@ -1,0 +1,34 @@
+// Controls of the platform fakes that jest.setup.ts installs for every test.
+import { fakeBiometrics } from './biometrics';
+import { fakeClipboard } from './clipboard';
+import { fakeDialog } from './dialog';
+import { fakeHaptics } from './haptics';
+import { fakeKeyValueStore } from './keyValueStore';
+import { fakeScreenCapture } from './screenCapture';
+import { fakeSecureStore } from './secureStore';
+import { fakeSplashScreen } from './splashScreen';
+import { fakeStatusBar } from './statusBar';
+
+export {
+  fakeBiometrics,
+  fakeClipboard,
+  fakeDialog,
+  fakeHaptics,
+  fakeKeyValueStore,
+  fakeScreenCapture,
+  fakeSecureStore,
+  fakeSplashScreen,
+  fakeStatusBar,
+};
+
+export function resetPlatformFakes(): void {
+  fakeBiometrics.reset();
+  fakeClipboard.reset();
+  fakeDialog.reset();
+  fakeHaptics.reset();
+  fakeKeyValueStore.reset();
+  fakeScreenCapture.reset();
+  fakeSecureStore.reset();
+  fakeSplashScreen.reset();
+  fakeStatusBar.reset();
+}
