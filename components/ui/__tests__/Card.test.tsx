@@ -1,0 +1,47 @@
+import { render, screen } from '@testing-library/react-native';
+import { BlurView } from 'expo-blur';
+import { Text } from 'react-native';
+
+import { Card } from '../Card';
+
+test('without inputs: the default look with 16 units of padding', () => {
+  render(
+    <Card testID="card">
+      <Text>Balance</Text>
+    </Card>,
+  );
+  expect(screen.getByTestId('card')).toHaveStyle({ backgroundColor: '#151518', borderRadius: 16, padding: 16, elevation: 6 });
+  expect(screen.getByText('Balance')).toBeOnTheScreen();
+});
+
+test.each([
+  ['none', 0],
+  ['sm', 12],
+  ['md', 16],
+  ['lg', 24],
+] as const)('padding %s is %p units', (padding, units) => {
+  render(<Card testID="card" padding={padding} />);
+  expect(screen.getByTestId('card')).toHaveStyle({ padding: units });
+});
+
+test('a glass card puts a dark blur behind its content, and a caller border colour wins', () => {
+  render(
+    <Card testID="card" variant="glass" style={{ borderColor: '#ffcc00' }}>
+      <Text>Stream</Text>
+    </Card>,
+  );
+  const card = screen.getByTestId('card');
+  expect(card).toHaveStyle({ borderColor: '#ffcc00', borderWidth: 1, overflow: 'hidden' });
+  const blur = screen.UNSAFE_getByType(BlurView);
+  expect(blur.props).toMatchObject({ intensity: 20, tint: 'dark' });
+  expect(screen.getByText('Stream')).toBeOnTheScreen();
+});
+
+test('an outlined card is transparent with a border and no shadow; an unknown variant draws the default', () => {
+  const { rerender } = render(<Card testID="card" variant="outlined" />);
+  expect(screen.getByTestId('card')).toHaveStyle({ backgroundColor: 'transparent', borderWidth: 1 });
+  expect(screen.getByTestId('card')).not.toHaveStyle({ elevation: 6 });
+
+  rerender(<Card testID="card" variant={'fancy' as never} />);
+  expect(screen.getByTestId('card')).toHaveStyle({ backgroundColor: '#151518' });
+});
