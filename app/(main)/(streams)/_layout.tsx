@@ -1,0 +1,5 @@
+import { Stack } from 'expo-router';
+
+export default function StreamsLayout() {
+  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#050505' } }} />;
+}

@@ -1,0 +1,56 @@
+import 'react-native-get-random-values';
+import { Buffer } from 'buffer';
+import '@/polyfills/promise';
+
+import { Stack } from 'expo-router';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppProviders } from '@/components/AppProviders';
+import { DialogHost } from '@/platform/dialog';
+import * as SplashScreen from '@/platform/splashScreen';
+import { AppStatusBar } from '@/platform/statusBar';
+import { ROOT_BACKGROUND, SPLASH_HOLD_MS } from '@/constants/layout';
+import { publishBuffer } from '@/polyfills/buffer';
+
+publishBuffer(Buffer);
+SplashScreen.preventAutoHide();
+
+export default function RootLayout() {
+  useEffect(() => {
+    const timer = setTimeout(() => SplashScreen.hide(), SPLASH_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <AppProviders>
+          <View style={styles.fill}>
+            <AppStatusBar style="light" />
+            <Stack
+              initialRouteName="index"
+              screenOptions={{
+                headerShown: false,
+                animation: 'fade',
+                contentStyle: { backgroundColor: ROOT_BACKGROUND },
+              }}
+            >
+              <Stack.Screen name="index" />
+              <Stack.Screen name="(onboarding)" />
+              <Stack.Screen name="(auth)" />
+              <Stack.Screen name="(main)" />
+            </Stack>
+            <DialogHost />
+          </View>
+        </AppProviders>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: ROOT_BACKGROUND },
+});

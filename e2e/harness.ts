@@ -1,0 +1,82 @@
+// Shared browser-flow helpers: Chromium from PATH (never a downloaded build),
+// a fresh profile per test, and readers for the app's texts and dialogs.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+export const APP_URL = process.env.VELQO_E2E_URL ?? 'http://127.0.0.1:18081';
+export const RPC_URL = process.env.VELQO_E2E_RPC_URL ?? 'http://127.0.0.1:18899';
+
+export function findChromium(): string {
+  const configured = process.env.VELQO_CHROMIUM;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found on PATH (apt-get install -y chromium, or set VELQO_CHROMIUM)');
+}
+
+export type Session = { context: BrowserContext; page: Page; errors: string[]; close(): Promise<void> };
+
+/** A fresh, empty browser profile with one page. */
+export async function openSession(): Promise<Session> {
+  const profile = mkdtempSync(join(tmpdir(), 'velqo-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return {
+    context,
+    page,
+    errors,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function gotoApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(new URL(path, APP_URL).toString(), { waitUntil: 'domcontentloaded' });
+}
+
+/** Resolves once the current URL path equals `path`. */
+export async function waitForPath(page: Page, path: string, timeout = 15000): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path, { timeout });
+}
+
+export async function waitForText(page: Page, text: string | RegExp, timeout = 15000): Promise<void> {
+  await page.getByText(text).first().waitFor({ state: 'visible', timeout });
+}
+
+/** The platform dialog currently shown by the web dialog module, or null. */
+export async function readDialog(page: Page): Promise<{ title: string; message: string } | null> {
+  const dialog = page.getByTestId('platform-dialog');
+  if (!(await dialog.isVisible().catch(() => false))) return null;
+  const title = (await page.getByTestId('platform-dialog-title').textContent()) ?? '';
+  const message = (await page.getByTestId('platform-dialog-message').textContent().catch(() => '')) ?? '';
+  return { title, message };
+}
+
+export async function pressDialogButton(page: Page, text: string): Promise<void> {
+  await page.getByTestId('platform-dialog').getByText(text, { exact: true }).click();
+}

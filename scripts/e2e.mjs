@@ -1,0 +1,73 @@
+// Browser flows: build a fresh web export against a local stack, serve it on
+// loopback and run e2e/*.test.ts with Node's test runner (playwright-core
+// drives the Chromium found on PATH).
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { startLocalStack } from './local-stack.mjs';
+import { serveWeb } from './serve-web.mjs';
+import { exportWeb, stackEnv } from './web-export.mjs';
+
+const reportArg = process.argv.find((a) => a.startsWith('--report='));
+const reportPath = reportArg ? reportArg.slice('--report='.length) : null;
+const outDir = join('dist', 'e2e-web');
+
+function writeReport(passed, failed) {
+  if (reportPath) writeFileSync(reportPath, JSON.stringify({ passed, failed }));
+}
+
+const files = existsSync('e2e')
+  ? readdirSync('e2e').filter((f) => f.endsWith('.test.ts')).map((f) => join('e2e', f))
+  : [];
+if (files.length === 0) {
+  console.log('[e2e] no browser flows');
+  writeReport(0, 0);
+  process.exit(0);
+}
+
+let stack;
+let web;
+let code = 1;
+try {
+  stack = await startLocalStack({ rpcPort: 18899, pricePort: 18788, quiet: true });
+  exportWeb({ outDir, env: stackEnv(stack) });
+  web = await serveWeb({ dir: outDir, port: 18081 });
+  console.log(`[e2e] app at ${web.url}`);
+  const tap = join(outDir, '..', 'e2e-report.tap');
+  const proc = spawnSync(
+    'npx',
+    [
+      'tsx',
+      '--test',
+      '--test-concurrency=1',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tap}`,
+      ...files,
+    ],
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        VELQO_E2E_URL: web.url,
+        VELQO_E2E_RPC_URL: stack?.rpcUrl ?? '',
+        VELQO_E2E_WS_URL: stack?.wsUrl ?? '',
+      },
+    },
+  );
+  const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
+  const count = (label) => Number(text.match(new RegExp(`^# ${label} (\\d+)$`, 'm'))?.[1] ?? 0);
+  const passed = count('pass');
+  const failed = count('fail') + (proc.status !== 0 && count('fail') === 0 ? 1 : 0);
+  writeReport(passed, failed);
+  code = failed === 0 ? 0 : 1;
+} catch (error) {
+  console.error('[e2e] harness failed:', error);
+  writeReport(0, 1);
+} finally {
+  await web?.close();
+  await stack?.close();
+}
+process.exit(code);
