@@ -1,0 +1,93 @@
+// Every outside address and tunable of the app. Each value can be replaced at
+// build time through an EXPO_PUBLIC_ variable, so the same code runs against
+// the local stack, devnet or mainnet. The variables are read as literal
+// `process.env.EXPO_PUBLIC_...` expressions because the bundler inlines only
+// those. Nothing secret belongs here.
+
+/** The override when it is set and not blank, else the default. */
+function setting(override: string | undefined, fallback: string): string {
+  const value = override?.trim();
+  return value ? value : fallback;
+}
+
+/** An optional setting: undefined when the override is unset or blank. */
+function optionalSetting(override: string | undefined): string | undefined {
+  const value = override?.trim();
+  return value ? value : undefined;
+}
+
+function integerSetting(override: string | undefined, fallback: number, min: number, max: number): number {
+  const value = override?.trim();
+  if (!value || !/^\d+$/.test(value)) return fallback;
+  const parsed = Number(value);
+  return parsed >= min && parsed <= max ? parsed : fallback;
+}
+
+export type Cluster = 'devnet' | 'mainnet-beta' | 'testnet';
+
+export const CLUSTERS: readonly Cluster[] = ['devnet', 'mainnet-beta', 'testnet'];
+
+/** JSON-RPC endpoints, in rotation order, per cluster. */
+export const RPC_ENDPOINTS: Readonly<Record<Cluster, readonly string[]>> = {
+  devnet: [setting(process.env.EXPO_PUBLIC_DEVNET_RPC_URL, 'https://api.devnet.solana.com')],
+  'mainnet-beta': [setting(process.env.EXPO_PUBLIC_MAINNET_RPC_URL, 'https://api.mainnet-beta.solana.com')],
+  testnet: [setting(process.env.EXPO_PUBLIC_TESTNET_RPC_URL, 'https://api.testnet.solana.com')],
+};
+
+/**
+ * WebSocket endpoints for confirmations. Unset means the client's own rule
+ * (same host, port + 1), which suits the public endpoints.
+ */
+export const WS_ENDPOINTS: Readonly<Record<Cluster, string | undefined>> = {
+  devnet: optionalSetting(process.env.EXPO_PUBLIC_DEVNET_WS_URL),
+  'mainnet-beta': optionalSetting(process.env.EXPO_PUBLIC_MAINNET_WS_URL),
+  testnet: optionalSetting(process.env.EXPO_PUBLIC_TESTNET_WS_URL),
+};
+
+export const EXPLORER_URL = setting(process.env.EXPO_PUBLIC_EXPLORER_URL, 'https://explorer.solana.com');
+
+/** CoinGecko-style price service: origin of "/api/v3/simple/price". */
+export const PRICE_API_URL = setting(process.env.EXPO_PUBLIC_PRICE_API_URL, 'https://api.coingecko.com');
+
+/** The purchase flow's first price source (Jupiter-style "/price/v2"); its fallback is PRICE_API_URL. */
+export const PAYMENTS_PRICE_API_URL = setting(process.env.EXPO_PUBLIC_PAYMENTS_PRICE_API_URL, 'https://api.jup.ag');
+
+const TOKEN_LIST_ASSETS = 'https://raw.githubusercontent.com/solana-labs/token-list/main/assets/mainnet';
+
+export const USDC_LOGO_URL = setting(
+  process.env.EXPO_PUBLIC_USDC_LOGO_URL,
+  `${TOKEN_LIST_ASSETS}/EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v/logo.png`,
+);
+
+export const USDT_LOGO_URL = setting(
+  process.env.EXPO_PUBLIC_USDT_LOGO_URL,
+  `${TOKEN_LIST_ASSETS}/Es9vMFrzaCERmJfrF4H2FYD4KCoNkY11McCe8BenwNYB/logo.svg`,
+);
+
+export const SOL_LOGO_URL = setting(
+  process.env.EXPO_PUBLIC_SOL_LOGO_URL,
+  `${TOKEN_LIST_ASSETS}/So11111111111111111111111111111111111111112/logo.png`,
+);
+
+export const BONK_LOGO_URL = setting(
+  process.env.EXPO_PUBLIC_BONK_LOGO_URL,
+  `${TOKEN_LIST_ASSETS}/DezXAZ8z7PnrnRJjz3wXBoRgixCa6xjnB7YaB1pPB263/logo.png`,
+);
+
+/** The public devnet faucet page, opened when the in-app airdrop is refused. */
+export const DEVNET_FAUCET_URL = setting(process.env.EXPO_PUBLIC_DEVNET_FAUCET_URL, 'https://faucet.solana.com');
+
+/** Receives the service fee of mainnet-beta sends. */
+export const FEE_WALLET = setting(process.env.EXPO_PUBLIC_FEE_WALLET, '8ZSpczi77dJwM3a56MybKrFDhDi2bJJeEfNBnh2V9t4m');
+
+/** Service fee in basis points of the sent lamports (25 = 0.25 %). */
+export const FEE_BASIS_POINTS = integerSetting(process.env.EXPO_PUBLIC_FEE_BASIS_POINTS, 25, 0, 10_000);
+
+/** Application identifier at the hosted login service; unset in builds without hosted login. */
+export const PRIVY_APP_ID = optionalSetting(process.env.EXPO_PUBLIC_PRIVY_APP_ID) ?? '';
+
+/** Client identifier handed to the login service beside the application identifier. */
+export const PRIVY_CLIENT_ID = optionalSetting(process.env.EXPO_PUBLIC_PRIVY_CLIENT_ID) ?? '';
+
+/** Hosted login runs only when both identifiers are configured; otherwise the offline substitute. */
+export const PRIVY_ENABLED = PRIVY_APP_ID !== '' && PRIVY_CLIENT_ID !== '';

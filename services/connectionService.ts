@@ -1,0 +1,176 @@
+// The cluster the app works on, persisted in the key-value store, and the one
+// shared RPC connection for it.
+import { Connection, PublicKey } from '@solana/web3.js';
+
+import { CLUSTERS, type Cluster, EXPLORER_URL, RPC_ENDPOINTS, WS_ENDPOINTS } from '@/constants/config';
+import * as keyValueStore from '@/platform/keyValueStore';
+import { solToLamports } from '@/utils/lamports';
+
+import { errorMessage } from './helpers';
+
+export type { Cluster } from '@/constants/config';
+
+export const NETWORK_SETTING_KEY = 'settings_network';
+
+const TAG = '[Connection]';
+const CONFIRM_TIMEOUT_MS = 60_000;
+const AIRDROP_CONFIRM_TIMEOUT_MS = 30_000;
+const MAX_AIRDROP_SOL = 1;
+
+let currentCluster: Cluster = 'devnet';
+let loaded = false;
+let loading: Promise<void> | null = null;
+/** Bumped by every setCluster, so a slow load never overrides a newer choice. */
+let clusterChanges = 0;
+let sharedConnection: Connection | null = null;
+let endpointIndex = 0;
+
+function isCluster(value: unknown): value is Cluster {
+  return typeof value === 'string' && (CLUSTERS as readonly string[]).includes(value);
+}
+
+function createConnection(cluster: Cluster, endpoint: string, confirmTimeoutMs: number): Connection {
+  return new Connection(endpoint, {
+    commitment: 'confirmed',
+    confirmTransactionInitialTimeout: confirmTimeoutMs,
+    // Rate limits reach the caller at once; the services pace and retry themselves.
+    disableRetryOnRateLimit: true,
+    wsEndpoint: WS_ENDPOINTS[cluster],
+  });
+}
+
+function currentEndpoint(): string {
+  const endpoints = RPC_ENDPOINTS[currentCluster];
+  return endpoints[endpointIndex % endpoints.length];
+}
+
+/** Loads the persisted cluster, once per run; later calls do nothing. */
+export function initializeConnection(): Promise<void> {
+  if (loaded) return Promise.resolve();
+  if (!loading) {
+    const changesAtStart = clusterChanges;
+    loading = (async () => {
+      try {
+        const stored = await keyValueStore.getItem(NETWORK_SETTING_KEY);
+        if (isCluster(stored) && clusterChanges === changesAtStart && stored !== currentCluster) {
+          currentCluster = stored;
+          // A connection made before the load points at the default cluster;
+          // handing it out now would send on one cluster while fees and links
+          // follow another.
+          sharedConnection = null;
+          endpointIndex = 0;
+        }
+      } catch (error) {
+        console.warn(`${TAG} Failed to load network setting:`, errorMessage(error));
+      } finally {
+        loaded = true;
+        loading = null;
+      }
+    })();
+  }
+  return loading;
+}
+
+/** Switches the cluster and persists it; never rejects. */
+export async function setCluster(cluster: Cluster): Promise<void> {
+  clusterChanges += 1;
+  currentCluster = cluster;
+  sharedConnection = null;
+  endpointIndex = 0;
+  try {
+    await keyValueStore.setItem(NETWORK_SETTING_KEY, cluster);
+  } catch (error) {
+    console.warn(`${TAG} Failed to save network setting:`, errorMessage(error));
+  }
+}
+
+/** The shared connection of the current cluster, made on first use. */
+export function getConnection(): Connection {
+  if (!sharedConnection) {
+    sharedConnection = createConnection(currentCluster, currentEndpoint(), CONFIRM_TIMEOUT_MS);
+  }
+  return sharedConnection;
+}
+
+/** Moves to the next endpoint of the current cluster and replaces the shared connection. */
+export function switchEndpoint(): void {
+  endpointIndex = (endpointIndex + 1) % RPC_ENDPOINTS[currentCluster].length;
+  const endpoint = currentEndpoint();
+  sharedConnection = createConnection(currentCluster, endpoint, CONFIRM_TIMEOUT_MS);
+  console.log(`${TAG} Switched to RPC endpoint: ${endpoint}`);
+}
+
+export function resetConnection(): void {
+  sharedConnection = null;
+  endpointIndex = 0;
+}
+
+export function getCluster(): Cluster {
+  return currentCluster;
+}
+
+export function isDevnet(): boolean {
+  return currentCluster === 'devnet';
+}
+
+export function isMainnet(): boolean {
+  return currentCluster === 'mainnet-beta';
+}
+
+export function getExplorerUrl(id: string, kind: string = 'tx'): string {
+  const query = currentCluster === 'mainnet-beta' ? '' : `?cluster=${currentCluster}`;
+  return `${EXPLORER_URL}/${kind}/${id}${query}`;
+}
+
+function isRateLimit(message: string): boolean {
+  return message.includes('429') || message.includes('limit') || message.includes('run dry');
+}
+
+/**
+ * Asks the devnet faucet for at most 1 SOL and returns the airdrop's
+ * signature. Throws "Airdrop only available on devnet" elsewhere, and
+ * "RATE_LIMITED" when the faucet refuses for rate or supply.
+ */
+export async function requestAirdrop(address: string, amount: number = 1): Promise<string> {
+  if (currentCluster !== 'devnet') throw new Error('Airdrop only available on devnet');
+  const sol = Math.min(amount, MAX_AIRDROP_SOL);
+  console.log(`${TAG} Requesting airdrop of ${sol} SOL to ${address}...`);
+  // A connection of its own: the faucet is always the devnet endpoint.
+  const connection = createConnection('devnet', RPC_ENDPOINTS.devnet[0], AIRDROP_CONFIRM_TIMEOUT_MS);
+
+  let signature: string;
+  try {
+    signature = await connection.requestAirdrop(new PublicKey(address), solToLamports(sol));
+    console.log(`${TAG} Airdrop signature: ${signature}`);
+  } catch (error) {
+    const message = errorMessage(error);
+    console.error(`${TAG} Airdrop error:`, message);
+    if (isRateLimit(message)) throw new Error('RATE_LIMITED');
+    throw error;
+  }
+
+  let landedError: unknown = null;
+  try {
+    const { value } = await connection.confirmTransaction(signature, 'confirmed');
+    landedError = value.err;
+    if (!landedError) console.log(`${TAG} Airdrop confirmed!`);
+  } catch {
+    // Not confirmed within the time-out: it may still land.
+    console.log(`${TAG} Airdrop sent, confirmation pending...`);
+  }
+  if (landedError) {
+    console.error(`${TAG} Airdrop error: the airdrop transaction failed`);
+    throw new Error('Airdrop failed');
+  }
+  return signature;
+}
+
+/** Back to the state of a fresh start (tests only). */
+export function resetConnectionStateForTests(): void {
+  currentCluster = 'devnet';
+  loaded = false;
+  loading = null;
+  clusterChanges = 0;
+  sharedConnection = null;
+  endpointIndex = 0;
+}

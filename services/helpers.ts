@@ -1,0 +1,73 @@
+// Small pieces shared by the wallet-core services.
+import type { Connection, Transaction, TransactionError } from '@solana/web3.js';
+
+/** A pause that Jest's fake timers can drive. */
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** An error's message on one line, for log lines and results ("" when none). */
+export function errorMessage(error: unknown): string {
+  let message = '';
+  if (error instanceof Error) message = error.message;
+  else if (typeof error === 'string') message = error;
+  else if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
+    message = (error as { message: string }).message;
+  }
+  return message.replace(/\s+/g, ' ').trim();
+}
+
+/** Message and text form of an error, for substring tests on RPC failures. */
+export function errorText(error: unknown): string {
+  const message = errorMessage(error);
+  let text = '';
+  try {
+    text = String(error);
+  } catch {
+    // an object without a usable toString
+  }
+  return `${message} ${text}`;
+}
+
+/** The first `count` characters of an address followed by "...". */
+export function shortAddress(address: string, count: number = 8): string {
+  return `${address.slice(0, count)}...`;
+}
+
+/** A transaction that landed but whose execution failed. */
+export class TransactionFailedError extends Error {
+  constructor(
+    readonly signature: string,
+    readonly transactionError: TransactionError,
+  ) {
+    super(`Transaction failed: ${describeTransactionError(transactionError)}`);
+    this.name = 'TransactionFailedError';
+  }
+}
+
+function describeTransactionError(error: TransactionError): string {
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error, (_key, value) => (typeof value === 'bigint' ? value.toString() : value));
+  } catch {
+    return 'unknown error';
+  }
+}
+
+/**
+ * Submits a signed transaction and waits until it is confirmed at
+ * "confirmed". A transaction that lands with an execution error is a failure:
+ * it throws TransactionFailedError rather than returning the signature.
+ */
+export async function submitAndConfirm(
+  connection: Connection,
+  transaction: Transaction,
+  lastValidBlockHeight: number,
+): Promise<string> {
+  const blockhash = transaction.recentBlockhash;
+  if (!blockhash) throw new Error('Transaction has no recent blockhash');
+  const signature = await connection.sendRawTransaction(transaction.serialize());
+  const { value } = await connection.confirmTransaction({ signature, blockhash, lastValidBlockHeight }, 'confirmed');
+  if (value.err) throw new TransactionFailedError(signature, value.err);
+  return signature;
+}

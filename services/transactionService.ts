@@ -1,0 +1,449 @@
+// The transaction service: the address's recent history, and SOL sends that
+// carry the service fee on mainnet-beta.
+import {
+  type ConfirmedSignatureInfo,
+  type Connection,
+  type ParsedInstruction,
+  type ParsedTransactionWithMeta,
+  type PartiallyDecodedInstruction,
+  PublicKey,
+  SystemProgram,
+  Transaction,
+} from '@solana/web3.js';
+
+import { FEE_BASIS_POINTS, FEE_WALLET } from '@/constants/config';
+import * as keyValueStore from '@/platform/keyValueStore';
+import type { HistoryEntry, SendResult, TransactionSigner } from '@/types/wallet';
+import { toFixedHalfUp } from '@/utils/formatters';
+import { lamportsToSol, solToLamports } from '@/utils/lamports';
+
+import { getConnection, getExplorerUrl, isMainnet } from './connectionService';
+import { errorMessage, errorText, shortAddress, sleep, submitAndConfirm } from './helpers';
+import { getKeypair } from './walletService';
+
+export type { HistoryEntry, SendResult, TransactionSigner } from '@/types/wallet';
+
+// ---------------------------------------------------------------------------
+// History
+
+const TX_TAG = '[Transactions]';
+const HISTORY_CACHE_PREFIX = 'velqo_tx_cache_';
+const DEFAULT_HISTORY_LIMIT = 20;
+/** Lamports a balance must move by (strictly) to count as a SOL movement. */
+const BALANCE_THRESHOLD = 100_000;
+const SIGNATURE_ATTEMPTS = 2;
+const SIGNATURE_RETRY_MS = 3_000;
+const FETCH_PAUSE_MS = 1_500;
+const FETCH_RETRY_MS = 5_000;
+
+type ParseResult =
+  | { type: 'unknown' }
+  | { type: 'send' | 'receive'; amount: number; token: 'SOL' | 'Token'; from: string; to?: string };
+
+const UNKNOWN: ParseResult = { type: 'unknown' };
+
+type AccountKey = string | PublicKey | { pubkey: PublicKey | string };
+
+function keyText(key: AccountKey): string {
+  if (typeof key === 'string') return key;
+  if (key instanceof PublicKey) return key.toBase58();
+  return typeof key.pubkey === 'string' ? key.pubkey : key.pubkey.toBase58();
+}
+
+function isServerError(text: string): boolean {
+  return ['500', '502', '503'].some((code) => text.includes(code));
+}
+
+function balanceRule(transaction: ParsedTransactionWithMeta, address: string): ParseResult | null {
+  const keys = (transaction.transaction.message.accountKeys as AccountKey[]).map(keyText);
+  const position = keys.indexOf(address);
+  if (position < 0) return null;
+  const pre = transaction.meta?.preBalances ?? [];
+  const post = transaction.meta?.postBalances ?? [];
+  const changeAt = (i: number) => (post[i] ?? 0) - (pre[i] ?? 0);
+  const change = changeAt(position);
+  if (Math.abs(change) <= BALANCE_THRESHOLD) return null;
+
+  const receive = change > 0;
+  let counterpart: string | undefined;
+  for (let i = 0; i < keys.length; i += 1) {
+    if (i === position || keys[i] === address) continue;
+    const other = changeAt(i);
+    if (receive ? other < -BALANCE_THRESHOLD : other > BALANCE_THRESHOLD) {
+      counterpart = keys[i];
+      break;
+    }
+  }
+  const amount = lamportsToSol(Math.abs(change));
+  if (receive) return { type: 'receive', amount, token: 'SOL', from: counterpart ?? 'Airdrop/Faucet', to: address };
+  const entry: ParseResult = { type: 'send', amount, token: 'SOL', from: address };
+  if (counterpart) entry.to = counterpart;
+  return entry;
+}
+
+interface TransferInfo {
+  source?: string;
+  destination?: string;
+  lamports?: number;
+  authority?: string;
+  multisigAuthority?: string;
+  mint?: string;
+  tokenAmount?: { uiAmount?: number | null };
+}
+
+/** Whether the wallet owns a token account that the transaction touched. */
+function ownsTokenAccount(transaction: ParsedTransactionWithMeta, account: string, info: TransferInfo, address: string) {
+  const keys = (transaction.transaction.message.accountKeys as AccountKey[]).map(keyText);
+  const index = keys.indexOf(account);
+  const balances = [...(transaction.meta?.preTokenBalances ?? []), ...(transaction.meta?.postTokenBalances ?? [])];
+  const recorded = balances.find((balance) => balance.accountIndex === index && balance.owner);
+  if (recorded) return recorded.owner === address;
+  // Without token balances, the account is ours when we authorised the move.
+  return info.authority === address || info.multisigAuthority === address;
+}
+
+function instructionRule(transaction: ParsedTransactionWithMeta, address: string): ParseResult {
+  const instructions = transaction.transaction.message.instructions as (ParsedInstruction | PartiallyDecodedInstruction)[];
+  for (const instruction of instructions) {
+    if (!('parsed' in instruction)) continue;
+    const parsed = instruction.parsed as { type?: unknown; info?: TransferInfo } | null;
+    if (!parsed || typeof parsed.type !== 'string') continue;
+    if (parsed.type !== 'transfer' && parsed.type !== 'transferChecked') continue;
+    const info = parsed.info;
+    if (!info || typeof info !== 'object') continue;
+    const from = info.source ?? '';
+    const to = info.destination;
+    if (parsed.type === 'transfer') {
+      // The token program's plain transfer has no lamports and yields no entry.
+      if (typeof info.lamports !== 'number') return UNKNOWN;
+      return { type: from === address ? 'send' : 'receive', amount: lamportsToSol(info.lamports), token: 'SOL', from, to };
+    }
+    const amount = info.tokenAmount?.uiAmount;
+    if (typeof amount !== 'number') return UNKNOWN;
+    const send = ownsTokenAccount(transaction, from, info, address);
+    return { type: send ? 'send' : 'receive', amount, token: 'Token', from, to };
+  }
+  return UNKNOWN;
+}
+
+/** One movement of the address in a parsed transaction, or "unknown". */
+export function parseTransaction(transaction: ParsedTransactionWithMeta, address: string): ParseResult {
+  return balanceRule(transaction, address) ?? instructionRule(transaction, address);
+}
+
+async function cacheTransactions(address: string, entries: HistoryEntry[]): Promise<void> {
+  if (entries.length === 0) return;
+  try {
+    await keyValueStore.setItem(`${HISTORY_CACHE_PREFIX}${address}`, JSON.stringify(entries));
+    console.log(`${TX_TAG} Cached`, entries.length, 'transactions');
+  } catch (error) {
+    console.warn(`${TX_TAG} Failed to cache:`, errorMessage(error));
+  }
+}
+
+async function fetchSignatures(connection: Connection, owner: PublicKey, limit: number): Promise<ConfirmedSignatureInfo[]> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await connection.getSignaturesForAddress(owner, { limit });
+    } catch (error) {
+      const text = errorText(error);
+      if (!isServerError(text) && !text.includes('429')) throw error;
+      console.log(`${TX_TAG} Server error getting signatures, retrying in 3s... (${SIGNATURE_ATTEMPTS + 1 - attempt} left)`);
+      await sleep(SIGNATURE_RETRY_MS);
+      if (attempt >= SIGNATURE_ATTEMPTS) throw error;
+    }
+  }
+}
+
+function toEntry(info: ConfirmedSignatureInfo, parsed: ParseResult): HistoryEntry | null {
+  if (parsed.type === 'unknown' || !(typeof parsed.amount === 'number' && parsed.amount > 0)) return null;
+  const entry: HistoryEntry = {
+    signature: info.signature,
+    timestamp: info.blockTime ?? null,
+    status: info.err ? 'failed' : 'confirmed',
+    type: parsed.type,
+    amount: parsed.amount,
+    token: parsed.token,
+    from: parsed.from,
+  };
+  if (parsed.to !== undefined) entry.to = parsed.to;
+  return entry;
+}
+
+async function fetchEntry(connection: Connection, info: ConfirmedSignatureInfo, address: string) {
+  const transaction = await connection.getParsedTransaction(info.signature, { maxSupportedTransactionVersion: 0 });
+  if (!transaction) return null;
+  return toEntry(info, parseTransaction(transaction, address));
+}
+
+/**
+ * The address's recent SOL and token movements, newest first. Rejects when
+ * the signature list cannot be read, so a failed fetch is never mistaken for
+ * an empty history; the cache then keeps the last good list.
+ */
+export async function getTransactionHistory(address: string, limit: number = DEFAULT_HISTORY_LIMIT): Promise<HistoryEntry[]> {
+  console.log(`=== ${TX_TAG} Fetching history for:`, address, '===');
+  try {
+    const owner = new PublicKey(address);
+    const connection = getConnection();
+    const signatures = await fetchSignatures(connection, owner, limit);
+    console.log(`${TX_TAG} Found`, signatures.length, 'signatures');
+    if (signatures.length === 0) {
+      console.log(`${TX_TAG} No signatures found`);
+      return [];
+    }
+
+    const entries: HistoryEntry[] = [];
+    for (let i = 0; i < signatures.length; i += 1) {
+      // Paced one at a time: public nodes rate-limit bursts of transaction reads.
+      if (i > 0) await sleep(FETCH_PAUSE_MS);
+      const info = signatures[i];
+      try {
+        const entry = await fetchEntry(connection, info, address);
+        if (entry) {
+          console.log(`${TX_TAG} Adding:`, entry.type, toFixedHalfUp(entry.amount, 4), entry.token);
+          entries.push(entry);
+        }
+      } catch (error) {
+        const message = errorMessage(error);
+        const kind = message.includes('429') ? 'Rate limited' : isServerError(message) ? 'Server error' : null;
+        if (!kind) continue;
+        console.log(`${TX_TAG} ${kind} (${message.slice(0, 50)}), waiting 5s and retrying...`);
+        await sleep(FETCH_RETRY_MS);
+        try {
+          const entry = await fetchEntry(connection, info, address);
+          if (entry) {
+            console.log(`${TX_TAG} Retry successful:`, entry.type, toFixedHalfUp(entry.amount, 4));
+            entries.push(entry);
+          }
+        } catch {
+          console.log(`${TX_TAG} Retry also failed, skipping...`);
+        }
+      }
+    }
+
+    console.log(`${TX_TAG} Total:`, entries.length, 'transactions returned');
+    await cacheTransactions(address, entries);
+    return entries;
+  } catch (error) {
+    console.warn(`${TX_TAG} Error fetching history:`, errorMessage(error).slice(0, 100));
+    throw error;
+  }
+}
+
+function isHistoryEntry(value: unknown): value is HistoryEntry {
+  const entry = value as Partial<HistoryEntry> | null;
+  return (
+    typeof entry === 'object' &&
+    entry !== null &&
+    typeof entry.signature === 'string' &&
+    (entry.type === 'send' || entry.type === 'receive') &&
+    typeof entry.amount === 'number'
+  );
+}
+
+/** The cached history of the address, or an empty list; never throws. */
+export async function getCachedTransactions(address: string): Promise<HistoryEntry[]> {
+  console.log(`${TX_TAG} Loading cache for:`, shortAddress(address));
+  try {
+    const stored = await keyValueStore.getItem(`${HISTORY_CACHE_PREFIX}${address}`);
+    if (stored === null) {
+      console.log(`${TX_TAG} ✗ CACHE MISS: No cached transactions found`);
+      return [];
+    }
+    const parsed: unknown = JSON.parse(stored);
+    if (!Array.isArray(parsed) || !parsed.every(isHistoryEntry)) throw new Error('cached history has an unexpected shape');
+    console.log(`${TX_TAG} ✓ CACHE HIT:`, parsed.length, 'transactions loaded instantly');
+    return parsed;
+  } catch (error) {
+    console.warn(`${TX_TAG} Failed to load cache:`, errorMessage(error));
+    return [];
+  }
+}
+
+export async function clearTransactionCache(address: string): Promise<void> {
+  try {
+    await keyValueStore.removeItem(`${HISTORY_CACHE_PREFIX}${address}`);
+    console.log(`${TX_TAG} Cache cleared for:`, shortAddress(address));
+  } catch (error) {
+    console.warn(`${TX_TAG} Failed to clear cache:`, errorMessage(error));
+  }
+}
+
+/** "Pending", "Just now", "5m ago", "3h ago", "2d ago", else "Mar 4". */
+export function formatTxDate(seconds: number | null | undefined): string {
+  if (!seconds) return 'Pending';
+  const age = Math.floor(Date.now() / 1000 - seconds);
+  if (age < 60) return 'Just now';
+  const minutes = Math.floor(age / 60);
+  if (minutes < 60) return `${minutes}m ago`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours}h ago`;
+  const days = Math.floor(hours / 24);
+  if (days < 7) return `${days}d ago`;
+  return new Date(seconds * 1000).toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
+}
+
+// ---------------------------------------------------------------------------
+// Sends with the service fee
+
+const SEND_TAG = '[Send]';
+const SIGNER_TAG = '[SendSolWithSigner]';
+const FEE_TAG = '[Velqo Fee]';
+const DEFAULT_NETWORK_FEE_LAMPORTS = 5_000;
+
+/** The service fee in lamports: the basis points of the amount on mainnet-beta, rounded down; else 0. */
+function calculateVelqoFee(lamports: number): number {
+  if (!isMainnet()) return 0;
+  return Number((BigInt(lamports) * BigInt(FEE_BASIS_POINTS)) / BigInt(10_000));
+}
+
+interface BuiltTransfer {
+  transaction: Transaction;
+  lastValidBlockHeight: number;
+  fee: number;
+}
+
+async function buildTransfer(connection: Connection, sender: PublicKey, recipient: string, amount: number): Promise<BuiltTransfer> {
+  const to = new PublicKey(recipient);
+  const lamports = solToLamports(amount);
+  // Below one lamport nothing would move, yet the network fee would be paid.
+  if (lamports <= 0) throw new Error('Amount is too small to send');
+  const fee = calculateVelqoFee(lamports);
+  const transaction = new Transaction().add(
+    SystemProgram.transfer({ fromPubkey: sender, toPubkey: to, lamports: lamports - fee }),
+  );
+  if (fee > 0) {
+    transaction.add(SystemProgram.transfer({ fromPubkey: sender, toPubkey: new PublicKey(FEE_WALLET), lamports: fee }));
+    console.log(`${FEE_TAG} ${fee} lamports (${FEE_BASIS_POINTS / 100}%) to ${shortAddress(FEE_WALLET)}`);
+  }
+  const { blockhash, lastValidBlockHeight } = await connection.getLatestBlockhash();
+  transaction.recentBlockhash = blockhash;
+  transaction.feePayer = sender;
+  return { transaction, lastValidBlockHeight, fee };
+}
+
+function succeeded(signature: string, amount: number, recipient: string, fee: number): SendResult {
+  console.log(`${SEND_TAG} Success: ${amount} SOL to ${shortAddress(recipient)} (fee: ${lamportsToSol(fee)} SOL)`);
+  return { signature, explorerUrl: getExplorerUrl(signature, 'tx'), success: true };
+}
+
+function failed(error: unknown): SendResult {
+  return { signature: '', explorerUrl: '', success: false, error: errorMessage(error) || 'Transaction failed' };
+}
+
+/**
+ * The signer's answer as a transaction of this client. A signer may hand back
+ * an instance made by another copy of the client library; its wire bytes are
+ * read back here. Null when the answer is no legacy transaction.
+ */
+function asLegacyTransaction(value: unknown): Transaction | null {
+  if (value instanceof Transaction) return value;
+  const candidate = value as { serialize?: unknown } | null;
+  if (!candidate || typeof candidate.serialize !== 'function') return null;
+  try {
+    const bytes = (value as Transaction).serialize({ requireAllSignatures: false, verifySignatures: false });
+    return Transaction.from(bytes);
+  } catch {
+    return null;
+  }
+}
+
+/** Sends SOL signed with the local key; never throws. */
+export async function sendSol(recipient: string, amount: number): Promise<SendResult> {
+  try {
+    const connection = getConnection();
+    const keypair = await getKeypair();
+    if (!keypair) throw new Error('No wallet found');
+    const { transaction, lastValidBlockHeight, fee } = await buildTransfer(connection, keypair.publicKey, recipient, amount);
+    transaction.sign(keypair);
+    const signature = await submitAndConfirm(connection, transaction, lastValidBlockHeight);
+    return succeeded(signature, amount, recipient, fee);
+  } catch (error) {
+    console.error(`${SEND_TAG} Failed to send SOL:`, errorMessage(error));
+    return failed(error);
+  }
+}
+
+/**
+ * Sends SOL signed by an outside signer; never throws. The signer must give
+ * back exactly the transaction it was handed, signed by the sender.
+ */
+export async function sendSolWithSigner(
+  recipient: string,
+  amount: number,
+  senderPublicKey: PublicKey | string,
+  signer: TransactionSigner,
+): Promise<SendResult> {
+  try {
+    const connection = getConnection();
+    const sender = typeof senderPublicKey === 'string' ? new PublicKey(senderPublicKey) : senderPublicKey;
+    const { transaction, lastValidBlockHeight, fee } = await buildTransfer(connection, sender, recipient, amount);
+    const expectedMessage = transaction.serializeMessage();
+    console.log(`${SIGNER_TAG} Signing transaction...`);
+    const returned: unknown = await signer(transaction);
+    const signed = asLegacyTransaction(returned);
+    // What gets sent is what was built here: same recipient, amount, fee and blockhash.
+    if (!signed || !signed.serializeMessage().equals(expectedMessage)) {
+      throw new Error('The signer returned a different transaction');
+    }
+    if (!signed.verifySignatures()) throw new Error('The transaction is not signed by the sender');
+    console.log(`${SIGNER_TAG} Sending raw transaction...`);
+    const signature = await submitAndConfirm(connection, signed, lastValidBlockHeight);
+    return succeeded(signature, amount, recipient, fee);
+  } catch (error) {
+    console.error(`${SIGNER_TAG} Failed to send SOL with signer:`, errorMessage(error));
+    return failed(error);
+  }
+}
+
+export interface FeeBreakdown {
+  totalAmount: number;
+  recipientAmount: number;
+  feeAmount: number;
+  feePercentage: number;
+  feeWallet: string;
+  isMainnet: boolean;
+}
+
+/** The fee view of an amount in SOL; an amount that is no valid SOL amount counts as 0 lamports. */
+export function getTransferFeeBreakdown(amount: number): FeeBreakdown {
+  let lamports = 0;
+  try {
+    lamports = solToLamports(amount);
+  } catch {
+    lamports = 0;
+  }
+  const fee = calculateVelqoFee(lamports);
+  return {
+    totalAmount: amount,
+    recipientAmount: lamportsToSol(lamports - fee),
+    feeAmount: lamportsToSol(fee),
+    feePercentage: FEE_BASIS_POINTS / 10_000,
+    feeWallet: FEE_WALLET,
+    isMainnet: isMainnet(),
+  };
+}
+
+/** The network fee of a one-signature transfer in SOL; 5,000 lamports when the node cannot say. */
+export async function estimateFee(): Promise<number> {
+  const connection = getConnection();
+  const { blockhash, lastValidBlockHeight } = await connection.getLatestBlockhash();
+  const payer = new PublicKey(FEE_WALLET);
+  const message = new Transaction({ feePayer: payer, blockhash, lastValidBlockHeight })
+    .add(SystemProgram.transfer({ fromPubkey: payer, toPubkey: payer, lamports: 0 }))
+    .compileMessage();
+  const { value } = await connection.getFeeForMessage(message);
+  return lamportsToSol(value ?? DEFAULT_NETWORK_FEE_LAMPORTS);
+}
+
+/** True when the text is a Solana public key (base58 of 32 bytes); never throws. */
+export function isValidAddress(text: string): boolean {
+  if (typeof text !== 'string' || text.length === 0) return false;
+  try {
+    new PublicKey(text);
+    return true;
+  } catch {
+    return false;
+  }
+}

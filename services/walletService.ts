@@ -1,0 +1,378 @@
+// The local, self-custodial wallet: a BIP-39 phrase, its Ed25519 key derived
+// by SLIP-0010 on the Solana path, both kept in the secure store. Plain
+// functions; the secure store is the only memory. No log line here may carry
+// the phrase, a word of it, or the secret key.
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha512 } from '@noble/hashes/sha2.js';
+import {
+  createAssociatedTokenAccountInstruction,
+  createTransferInstruction,
+  getAssociatedTokenAddressSync,
+  TOKEN_PROGRAM_ID,
+} from '@solana/spl-token';
+import { type Connection, Keypair, PublicKey, SystemProgram, Transaction } from '@solana/web3.js';
+import * as bip39 from '@scure/bip39';
+import { wordlist } from '@scure/bip39/wordlists/english.js';
+import bs58 from 'bs58';
+
+import * as secureStore from '@/platform/secureStore';
+import { type SecureStoreOptions, WALLET_SECURE_OPTIONS } from '@/platform/secureStore';
+import { decimalFromNumber, shift, truncateMagnitude } from '@/utils/decimal';
+import { solToLamports } from '@/utils/lamports';
+
+import { errorMessage, submitAndConfirm } from './helpers';
+
+const TAG = '[Wallet]';
+
+export const DERIVATION_PATH = "m/44'/501'/0'/0'";
+export const ED25519_SEED_KEY = 'ed25519 seed';
+export const HARDENED_OFFSET = 0x80000000;
+const MNEMONIC_STRENGTH = 128;
+const VALID_WORD_COUNTS = [12, 15, 18, 21, 24];
+
+export const WALLET_STORAGE_KEYS = {
+  MNEMONIC: 'velqo_mnemonic',
+  PRIVATE_KEY: 'velqo_private_key',
+  PUBLIC_KEY: 'velqo_public_key',
+  WALLET_EXISTS: 'velqo_wallet_exists',
+} as const;
+
+/** Keychain service "velqo", readable only while unlocked, never leaves this device. */
+export const SECURE_STORE_OPTIONS: SecureStoreOptions = WALLET_SECURE_OPTIONS;
+
+/** Entries of onboarding and security, under the default options; removed with the wallet. */
+const ONBOARDING_KEYS = ['velqo_onboarded', 'velqo_temp_mnemonic', 'security_method', 'wallet_pin'] as const;
+
+// ---------------------------------------------------------------------------
+// Phrase and key derivation
+
+export function generateMnemonic(): string {
+  return bip39.generateMnemonic(wordlist, MNEMONIC_STRENGTH);
+}
+
+/** True when every word is in the English list and the checksum holds; the text is taken as is. */
+export function validateMnemonic(mnemonic: string): boolean {
+  return typeof mnemonic === 'string' && bip39.validateMnemonic(mnemonic, wordlist);
+}
+
+export interface DerivedKey {
+  key: Uint8Array;
+  chainCode: Uint8Array;
+}
+
+export function hmacSha512(key: string | Uint8Array, data: Uint8Array): Uint8Array {
+  const keyBytes = typeof key === 'string' ? new TextEncoder().encode(key) : key;
+  return hmac(sha512, keyBytes, data);
+}
+
+export function getMasterKeyFromSeed(seed: Uint8Array): DerivedKey {
+  const digest = hmacSha512(ED25519_SEED_KEY, seed);
+  return { key: digest.slice(0, 32), chainCode: digest.slice(32) };
+}
+
+/** "m/44'/501'" -> [HARDENED_OFFSET + 44, HARDENED_OFFSET + 501]. */
+export function parsePath(path: string): number[] {
+  if (path === 'm') return [];
+  if (!path.startsWith('m/')) throw new Error(`Invalid derivation path: ${path}`);
+  return path
+    .slice(2)
+    .split('/')
+    .map((segment) => {
+      const hardened = segment.endsWith("'");
+      const digits = hardened ? segment.slice(0, -1) : segment;
+      if (!/^\d+$/.test(digits)) throw new Error(`Invalid derivation path: ${path}`);
+      const index = Number(digits);
+      if (index >= HARDENED_OFFSET) throw new Error(`Invalid derivation path: ${path}`);
+      return hardened ? index + HARDENED_OFFSET : index;
+    });
+}
+
+export function deriveChild(parent: DerivedKey, index: number): DerivedKey {
+  // Ed25519 has no public derivation: SLIP-0010 defines hardened children only.
+  if (!Number.isInteger(index) || index < HARDENED_OFFSET || index > 0xffffffff) {
+    throw new Error('Ed25519 derivation supports hardened indices only');
+  }
+  const data = new Uint8Array(37);
+  data.set(parent.key, 1);
+  new DataView(data.buffer).setUint32(33, index, false);
+  const digest = hmacSha512(parent.chainCode, data);
+  return { key: digest.slice(0, 32), chainCode: digest.slice(32) };
+}
+
+export function derivePath(path: string, seed: Uint8Array): DerivedKey {
+  return parsePath(path).reduce(deriveChild, getMasterKeyFromSeed(seed));
+}
+
+/** The wallet's key pair for a phrase (BIP-39 seed without passphrase, then SLIP-0010 on DERIVATION_PATH). */
+export async function deriveKeypairFromMnemonic(mnemonic: string): Promise<Keypair> {
+  const seed = bip39.mnemonicToSeedSync(mnemonic, '');
+  return Keypair.fromSeed(derivePath(DERIVATION_PATH, seed).key);
+}
+
+// ---------------------------------------------------------------------------
+// Storing, reading and deleting the wallet
+
+function readEntry(key: string): Promise<string | null> {
+  return secureStore.getItem(key, SECURE_STORE_OPTIONS);
+}
+
+function writeEntry(key: string, value: string): Promise<void> {
+  return secureStore.setItem(key, value, SECURE_STORE_OPTIONS);
+}
+
+/**
+ * Writes the three wallet entries and then the existence flag. The flag is
+ * cleared first and set only after the entries read back as written, so an
+ * interrupted or failed write never leaves a flag over a mixed wallet.
+ */
+async function storeWallet(mnemonic: string, keypair: Keypair): Promise<string> {
+  const address = keypair.publicKey.toBase58();
+  const secretKey = bs58.encode(keypair.secretKey);
+  await secureStore.deleteItem(WALLET_STORAGE_KEYS.WALLET_EXISTS, SECURE_STORE_OPTIONS);
+  await writeEntry(WALLET_STORAGE_KEYS.MNEMONIC, mnemonic);
+  await writeEntry(WALLET_STORAGE_KEYS.PRIVATE_KEY, secretKey);
+  await writeEntry(WALLET_STORAGE_KEYS.PUBLIC_KEY, address);
+
+  const storedMnemonic = await readEntry(WALLET_STORAGE_KEYS.MNEMONIC);
+  const storedSecret = await readEntry(WALLET_STORAGE_KEYS.PRIVATE_KEY);
+  const storedAddress = await readEntry(WALLET_STORAGE_KEYS.PUBLIC_KEY);
+  // The key was derived from exactly this phrase, so equal entries prove the
+  // stored address is the phrase's own.
+  if (storedMnemonic !== mnemonic || storedSecret !== secretKey || storedAddress !== address) {
+    throw new Error('The wallet could not be saved on this device. Please try again.');
+  }
+  await writeEntry(WALLET_STORAGE_KEYS.WALLET_EXISTS, 'true');
+  return address;
+}
+
+export async function createWallet(): Promise<{ publicKey: string; mnemonic: string }> {
+  console.log(`${TAG} Creating new wallet...`);
+  const mnemonic = generateMnemonic();
+  const keypair = await deriveKeypairFromMnemonic(mnemonic);
+  console.log(`${TAG} Storing wallet data...`);
+  const publicKey = await storeWallet(mnemonic, keypair);
+  console.log(`${TAG} Wallet created successfully, publicKey:`, publicKey);
+  return { publicKey, mnemonic };
+}
+
+/**
+ * Lower-case words separated by single spaces. Characters other than letters,
+ * digits, underscore and white space go first, so "a - b" reads as two words.
+ */
+export function normalizeMnemonic(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^\w\s]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+export async function importWallet(mnemonic: string): Promise<{ publicKey: string }> {
+  if (typeof mnemonic !== 'string' || mnemonic.length === 0) throw new Error('Mnemonic is required');
+  const normalized = normalizeMnemonic(mnemonic);
+  const wordCount = normalized.split(' ').length;
+  if (!VALID_WORD_COUNTS.includes(wordCount)) {
+    throw new Error(`Invalid word count: ${wordCount}. Expected 12, 15, 18, 21, or 24 words.`);
+  }
+  if (!validateMnemonic(normalized)) {
+    throw new Error('Invalid mnemonic phrase. Please check the words and their order.');
+  }
+  console.log(`${TAG} Deriving keypair from mnemonic...`);
+  const keypair = await deriveKeypairFromMnemonic(normalized);
+  console.log(`${TAG} Derived publicKey:`, keypair.publicKey.toBase58());
+  return { publicKey: await storeWallet(normalized, keypair) };
+}
+
+/** True only when the existence flag holds exactly "true"; never throws. */
+export async function walletExists(): Promise<boolean> {
+  try {
+    const flag = await readEntry(WALLET_STORAGE_KEYS.WALLET_EXISTS);
+    console.log(`${TAG} walletExists check - raw value:`, flag);
+    return flag === 'true';
+  } catch (error) {
+    console.warn(`${TAG} walletExists error:`, errorMessage(error));
+    return false;
+  }
+}
+
+export function getPublicKey(): Promise<string | null> {
+  return readEntry(WALLET_STORAGE_KEYS.PUBLIC_KEY);
+}
+
+/**
+ * The stored key pair, or null when none is stored. Throws when the stored
+ * key is malformed or belongs to another address than the stored one, so a
+ * mixed-up store can never sign for the wrong wallet.
+ */
+export async function getKeypair(): Promise<Keypair | null> {
+  const secret = await readEntry(WALLET_STORAGE_KEYS.PRIVATE_KEY);
+  if (!secret) return null;
+  let keypair: Keypair;
+  try {
+    const bytes = bs58.decode(secret);
+    if (bytes.length !== 64) throw new Error('wrong length');
+    keypair = Keypair.fromSecretKey(bytes);
+  } catch {
+    // The decoder's own message is dropped: it may quote the stored text.
+    throw new Error('The stored wallet key is invalid');
+  }
+  const address = await readEntry(WALLET_STORAGE_KEYS.PUBLIC_KEY);
+  if (address !== keypair.publicKey.toBase58()) {
+    throw new Error('The stored wallet key does not match the wallet address');
+  }
+  return keypair;
+}
+
+export function getMnemonic(): Promise<string | null> {
+  return readEntry(WALLET_STORAGE_KEYS.MNEMONIC);
+}
+
+/** Removes the wallet's four entries, then the onboarding and security entries. */
+export async function deleteWallet(): Promise<void> {
+  await secureStore.deleteItem(WALLET_STORAGE_KEYS.MNEMONIC, SECURE_STORE_OPTIONS);
+  await secureStore.deleteItem(WALLET_STORAGE_KEYS.PRIVATE_KEY, SECURE_STORE_OPTIONS);
+  await secureStore.deleteItem(WALLET_STORAGE_KEYS.PUBLIC_KEY, SECURE_STORE_OPTIONS);
+  await secureStore.deleteItem(WALLET_STORAGE_KEYS.WALLET_EXISTS, SECURE_STORE_OPTIONS);
+  for (const key of ONBOARDING_KEYS) await secureStore.deleteItem(key);
+}
+
+export function formatPublicKey(text: string, chars: number = 4): string {
+  if (text.length <= chars * 2 + 3) return text;
+  return `${text.slice(0, chars)}...${text.slice(text.length - chars)}`;
+}
+
+// ---------------------------------------------------------------------------
+// Chain operations on a connection the caller gives
+
+function toPublicKey(address: PublicKey | string): PublicKey {
+  return typeof address === 'string' ? new PublicKey(address) : address;
+}
+
+/** The owner's associated token account for the mint; owners off the curve (PDAs) allowed. */
+export function getAssociatedTokenAddress(mint: PublicKey, owner: PublicKey): PublicKey {
+  return getAssociatedTokenAddressSync(mint, owner, true);
+}
+
+export async function tokenAccountExists(connection: Connection, address: PublicKey): Promise<boolean> {
+  try {
+    return (await connection.getAccountInfo(address)) !== null;
+  } catch {
+    return false;
+  }
+}
+
+async function signAndSubmit(connection: Connection, transaction: Transaction, signer: Keypair): Promise<string> {
+  const { blockhash, lastValidBlockHeight } = await connection.getLatestBlockhash();
+  transaction.recentBlockhash = blockhash;
+  transaction.feePayer = signer.publicKey;
+  transaction.sign(signer);
+  return submitAndConfirm(connection, transaction, lastValidBlockHeight);
+}
+
+export interface SendSolParams {
+  connection: Connection;
+  fromKeypair: Keypair;
+  toAddress: PublicKey | string;
+  /** SOL, converted from its decimal value and rounded down to whole lamports. */
+  amount: number;
+}
+
+/** A plain SOL transfer without the service fee; returns the confirmed signature. */
+export async function sendSol({ connection, fromKeypair, toAddress, amount }: SendSolParams): Promise<string> {
+  const transaction = new Transaction().add(
+    SystemProgram.transfer({
+      fromPubkey: fromKeypair.publicKey,
+      toPubkey: toPublicKey(toAddress),
+      lamports: solToLamports(amount),
+    }),
+  );
+  return signAndSubmit(connection, transaction, fromKeypair);
+}
+
+/** Whole tokens as raw units, from the amount's decimal value, rounded down. */
+export function toRawTokenAmount(amount: number, decimals: number): bigint {
+  if (!Number.isFinite(amount) || amount < 0) throw new RangeError('Amount must be a non-negative number');
+  if (!Number.isInteger(decimals) || decimals < 0 || decimals > 255) throw new RangeError('Invalid token decimals');
+  return truncateMagnitude(shift(decimalFromNumber(amount), decimals));
+}
+
+export interface SendSplTokenParams {
+  connection: Connection;
+  fromKeypair: Keypair;
+  toAddress: PublicKey | string;
+  mintAddress: PublicKey | string;
+  amount: number;
+  decimals: number;
+}
+
+/** Sends tokens, creating the recipient's associated token account first when it has none. */
+export async function sendSplToken({
+  connection,
+  fromKeypair,
+  toAddress,
+  mintAddress,
+  amount,
+  decimals,
+}: SendSplTokenParams): Promise<string> {
+  const raw = toRawTokenAmount(amount, decimals);
+  const mint = toPublicKey(mintAddress);
+  const recipient = toPublicKey(toAddress);
+  const source = getAssociatedTokenAddress(mint, fromKeypair.publicKey);
+  const destination = getAssociatedTokenAddress(mint, recipient);
+
+  const transaction = new Transaction();
+  if (!(await tokenAccountExists(connection, destination))) {
+    transaction.add(createAssociatedTokenAccountInstruction(fromKeypair.publicKey, destination, recipient, mint));
+  }
+  transaction.add(createTransferInstruction(source, destination, fromKeypair.publicKey, raw, [], TOKEN_PROGRAM_ID));
+  const signature = await signAndSubmit(connection, transaction, fromKeypair);
+  console.log(`${TAG} SPL token transfer successful:`, signature);
+  return signature;
+}
+
+export interface TokenReadParams {
+  connection: Connection;
+  walletAddress: PublicKey | string;
+}
+
+/** Balance of the owner's associated token account for the mint, or null (also when it has none). */
+export async function getTokenBalance({
+  connection,
+  walletAddress,
+  mintAddress,
+}: TokenReadParams & { mintAddress: PublicKey | string }): Promise<{ balance: number; decimals: number } | null> {
+  try {
+    const account = getAssociatedTokenAddress(toPublicKey(mintAddress), toPublicKey(walletAddress));
+    const { value } = await connection.getTokenAccountBalance(account);
+    return { balance: value.uiAmount ?? 0, decimals: value.decimals };
+  } catch {
+    return null;
+  }
+}
+
+export interface TokenAccountSummary {
+  mint: string;
+  balance: number;
+  decimals: number;
+}
+
+/** The owner's classic SPL token accounts; an empty list when they cannot be read. */
+export async function getTokenAccounts({ connection, walletAddress }: TokenReadParams): Promise<TokenAccountSummary[]> {
+  try {
+    const { value } = await connection.getParsedTokenAccountsByOwner(toPublicKey(walletAddress), {
+      programId: TOKEN_PROGRAM_ID,
+    });
+    return value.map(({ account }) => {
+      const info = (account.data as { parsed?: { info?: { mint?: string; tokenAmount?: { uiAmount?: number | null; decimals?: number } } } })
+        .parsed?.info;
+      return {
+        mint: info?.mint ?? '',
+        balance: info?.tokenAmount?.uiAmount ?? 0,
+        decimals: info?.tokenAmount?.decimals ?? 0,
+      };
+    });
+  } catch (error) {
+    console.warn(`${TAG} Error fetching token accounts:`, errorMessage(error));
+    return [];
+  }
+}
