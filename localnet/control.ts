@@ -1,0 +1,101 @@
+// Test controls: the clock, state, and opt-in faults. Reachable in-process from
+// the `startLocalnet` handle and over RPC as `localnet_*` methods.
+import type { AccountData, Chain } from './chain';
+import { SYSTEM_PROGRAM } from './parse';
+import type { HttpFault, HttpFaults } from './faults';
+import type { StandInHandler } from './standins';
+import type { Subscriptions } from './subscriptions';
+
+export interface AccountInput {
+  lamports: bigint | number;
+  data?: Uint8Array;
+  /** Owner program; the System program when omitted. */
+  owner?: string;
+  executable?: boolean;
+}
+
+export interface LocalnetControl {
+  readonly slot: number;
+  readonly blockHeight: number;
+  /** Address of the faucet that pays airdrops and `fund`. */
+  readonly faucet: string;
+  /** Produces `n` blocks now (also while the clock is paused). */
+  advanceSlots(n: number): void;
+  pauseClock(): void;
+  resumeClock(): void;
+  /** A fresh engine and an empty ledger; the seed step runs again when the chain was seeded. */
+  reset(): Promise<void>;
+  /** A faucet transfer (recorded in history like an airdrop); resolves to its signature. */
+  fund(address: string, lamports: bigint | number): Promise<string>;
+  setAccount(address: string, account: AccountInput): void;
+  getAccount(address: string): AccountData | null;
+  registerStandIn(programId: string, handler: StandInHandler): void;
+  unregisterStandIn(programId: string): void;
+  /** Answer HTTP calls with an error status: the next `count` calls, or calls of one method. */
+  failHttp(fault: HttpFault): void;
+  /** The next `n` sendTransaction calls (default 1) are answered with their signature and never executed. */
+  dropNextTransactions(n?: number): void;
+  /** "processed": landed transactions stay at processed until `holdStatus(null)`. */
+  holdStatus(status: 'processed' | null): void;
+  delayLogNotifications(ms: number): void;
+  /** Log notifications are dropped until `resumeLogNotifications`. */
+  stopLogNotifications(): void;
+  resumeLogNotifications(): void;
+  /** Cuts WebSocket clients off abnormally (they reconnect). */
+  closeSockets(): void;
+  clearFaults(): void;
+}
+
+export function createControl(parts: {
+  chain: Chain;
+  faults: HttpFaults;
+  subscriptions: () => Subscriptions | null;
+  reseed: () => Promise<void>;
+}): LocalnetControl {
+  const { chain, faults } = parts;
+  return {
+    get slot() {
+      return chain.slot;
+    },
+    get blockHeight() {
+      return chain.blockHeight;
+    },
+    get faucet() {
+      return chain.faucet.publicKey.toBase58();
+    },
+    advanceSlots: (n) => chain.advance(n),
+    pauseClock: () => chain.pauseClock(),
+    resumeClock: () => chain.resumeClock(),
+    async reset() {
+      await chain.reset();
+      await parts.reseed();
+    },
+    fund(address, lamports) {
+      return chain.airdrop(address, BigInt(lamports));
+    },
+    setAccount(address, account) {
+      chain.setAccount(address, {
+        lamports: BigInt(account.lamports),
+        data: account.data ?? new Uint8Array(0),
+        owner: account.owner ?? SYSTEM_PROGRAM,
+        executable: account.executable ?? false,
+      });
+    },
+    getAccount: (address) => chain.getAccount(address),
+    registerStandIn: (programId, handler) => chain.registerStandIn(programId, handler),
+    unregisterStandIn: (programId) => chain.unregisterStandIn(programId),
+    failHttp: (fault) => faults.add(fault),
+    dropNextTransactions: (n = 1) => chain.dropNextTransactions(n),
+    holdStatus: (status) => chain.holdProcessed(status === 'processed'),
+    delayLogNotifications: (ms) => parts.subscriptions()?.delayLogs(ms),
+    stopLogNotifications: () => parts.subscriptions()?.stopLogs(),
+    resumeLogNotifications: () => parts.subscriptions()?.resumeLogs(),
+    closeSockets: () => parts.subscriptions()?.closeSockets(),
+    clearFaults() {
+      faults.clear();
+      chain.dropNextTransactions(0);
+      chain.holdProcessed(false);
+      parts.subscriptions()?.clearFaults();
+    },
+  };
+}

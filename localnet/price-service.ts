@@ -1,0 +1,98 @@
+// A loopback stand-in for the simple-price endpoint the app asks for SOL and
+// stablecoin prices (GET /api/v3/simple/price?ids=...&vs_currencies=usd), with
+// fixed, configurable prices so the offline demo shows stable figures.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export const DEFAULT_PRICE_PORT = 8788;
+const HOST = '127.0.0.1';
+
+/** US-dollar prices by price-service id ("solana", "usd-coin", "tether"). */
+export type Prices = Record<string, number>;
+
+export const DEFAULT_PRICES: Readonly<Prices> = Object.freeze({ solana: 150, 'usd-coin': 1, tether: 1 });
+
+export interface PriceServiceOptions {
+  /** Default 8788; 0 picks a free port. */
+  port?: number;
+  /** Replaces the default prices for the ids given. */
+  prices?: Prices;
+  /** Default true: no log lines. */
+  quiet?: boolean;
+}
+
+export interface PriceService {
+  url: string;
+  port: number;
+  setPrices(prices: Prices): void;
+  close(): Promise<void>;
+}
+
+function checked(prices: Prices): Prices {
+  for (const [id, price] of Object.entries(prices)) {
+    if (typeof price !== 'number' || !Number.isFinite(price) || price < 0) throw new Error(`[PriceService] invalid price for ${id}: ${String(price)}`);
+  }
+  return prices;
+}
+
+export async function startPriceService(options: PriceServiceOptions = {}): Promise<PriceService> {
+  let prices: Prices = { ...DEFAULT_PRICES, ...checked(options.prices ?? {}) };
+  const quiet = options.quiet ?? true;
+  const server = http.createServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, OPTIONS');
+    res.setHeader('Access-Control-Allow-Headers', 'Accept, Content-Type');
+    const send = (status: number, body: unknown) => {
+      const text = JSON.stringify(body);
+      res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) });
+      res.end(text);
+    };
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', `http://${HOST}`);
+    if (req.method !== 'GET' || url.pathname !== '/api/v3/simple/price') {
+      send(404, { error: 'Not found' });
+      return;
+    }
+    const ids = url.searchParams.get('ids');
+    const currencies = url.searchParams.get('vs_currencies');
+    if (!ids) return send(400, { error: 'Missing parameter ids' });
+    if (!currencies) return send(400, { error: 'Missing parameter vs_currencies' });
+    const wantUsd = currencies.split(',').map((c) => c.trim().toLowerCase()).includes('usd');
+    // Unknown ids are left out of the answer, as the real service does.
+    const body: Record<string, Record<string, number>> = {};
+    for (const id of ids.split(',').map((s) => s.trim().toLowerCase())) {
+      if (!(id in prices) || id in body) continue;
+      body[id] = wantUsd ? { usd: prices[id] } : {};
+    }
+    send(200, body);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PRICE_PORT, HOST, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  if (!quiet) console.log(`[PriceService] Prices on http://${HOST}:${port}: ${JSON.stringify(prices)}`);
+  let closed: Promise<void> | null = null;
+  return {
+    url: `http://${HOST}:${port}`,
+    port,
+    setPrices(next) {
+      prices = { ...prices, ...checked(next) };
+    },
+    close() {
+      closed ??= new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        // A turn of the event loop lets in-process clients drop their pooled sockets.
+        server.close(() => setTimeout(resolve, 20));
+      });
+      return closed;
+    },
+  };
+}
