@@ -34,9 +34,15 @@ module.exports = {
       testMatch: ['<rootDir>/**/__tests__/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.tsx?$', '<rootDir>/localnet/', '<rootDir>/e2e/', '<rootDir>/dist/'],
       transformIgnorePatterns,
+      // React Native resolution picks the .mjs builds of some @solana packages.
+      transform: { '\\.mjs$': ['babel-jest', { configFile: './babel.config.js' }] },
       setupFiles: ['<rootDir>/jest.setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup-after-env.ts'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+      moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/$1',
+        // Its package exports name only "browser" and "node"; the app bundle takes the browser build.
+        '^rpc-websockets$': '<rootDir>/node_modules/rpc-websockets/dist/index.browser.cjs',
+      },
     },
     {
       displayName: 'node',

@@ -41,6 +41,10 @@ export async function openSession(): Promise<Session> {
       '--disable-sync',
     ],
   });
+  // tsx compiles these tests with esbuild's keepNames, so functions handed to
+  // page.evaluate call a `__name` helper that the page must provide.
+  // A string, so the script itself is not rewritten that way.
+  await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn);');
   const page = context.pages()[0] ?? (await context.newPage());
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));

@@ -1,7 +1,7 @@
 // Browser flows: build a fresh web export against a local stack, serve it on
 // loopback and run e2e/*.test.ts with Node's test runner (playwright-core
 // drives the Chromium found on PATH).
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -12,6 +12,14 @@ import { exportWeb, stackEnv } from './web-export.mjs';
 const reportArg = process.argv.find((a) => a.startsWith('--report='));
 const reportPath = reportArg ? reportArg.slice('--report='.length) : null;
 const outDir = join('dist', 'e2e-web');
+
+function runChild(command, args, options) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, options);
+    child.once('error', () => resolve({ status: 1 }));
+    child.once('exit', (status) => resolve({ status }));
+  });
+}
 
 function writeReport(passed, failed) {
   if (reportPath) writeFileSync(reportPath, JSON.stringify({ passed, failed }));
@@ -35,7 +43,8 @@ try {
   web = await serveWeb({ dir: outDir, port: 18081 });
   console.log(`[e2e] app at ${web.url}`);
   const tap = join(outDir, '..', 'e2e-report.tap');
-  const proc = spawnSync(
+  // Asynchronous: the web server above runs in this process and must keep answering.
+  const proc = await runChild(
     'npx',
     [
       'tsx',

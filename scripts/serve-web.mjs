@@ -39,11 +39,19 @@ export function serveWeb({ dir, port = 8081, host = '127.0.0.1' }) {
       const index = join(file, 'index.html');
       file = existsSync(index) ? index : join(root, 'index.html');
     }
-    res.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
+    const stream = createReadStream(file);
+    stream.once('open', () => {
+      res.writeHead(200, {
+        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': 'no-store',
+      });
+      stream.pipe(res);
     });
-    createReadStream(file).pipe(res);
+    // A file that vanished or cannot be read answers 404 instead of ending the server.
+    stream.once('error', () => {
+      if (!res.headersSent) res.writeHead(404);
+      res.end();
+    });
   });
   return new Promise((resolveListen, reject) => {
     server.once('error', reject);
