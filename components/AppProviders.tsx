@@ -1,9 +1,13 @@
 import type { ReactNode } from 'react';
 
+import { VelqoPrivyProvider } from '@/components/providers/VelqoPrivyProvider';
 import { AlertProvider } from '@/components/ui/AlertProvider';
 
-// The login provider wraps the alert provider; it joins here when the
-// login-provider bridge lands.
+// The login provider wraps the alert provider.
 export function AppProviders({ children }: { children: ReactNode }) {
-  return <AlertProvider>{children}</AlertProvider>;
+  return (
+    <VelqoPrivyProvider>
+      <AlertProvider>{children}</AlertProvider>
+    </VelqoPrivyProvider>
+  );
 }

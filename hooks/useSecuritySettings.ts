@@ -1,0 +1,176 @@
+// The user's security preferences as one screen sees them, the device's
+// biometric availability, screenshot blocking and the biometric check before a
+// send. Each caller holds its own copy, loaded when it mounts.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import * as Biometrics from '@/platform/biometrics';
+import * as keyValueStore from '@/platform/keyValueStore';
+import * as ScreenCapture from '@/platform/screenCapture';
+
+export interface SecuritySettings {
+  biometricsEnabled: boolean;
+  requireAuthForSends: boolean;
+  hideBalanceByDefault: boolean;
+  blockScreenshots: boolean;
+  /** Seconds; 0 locks at once, -1 never. */
+  lockTimeout: number;
+}
+
+export const SECURITY_KEYS = {
+  BIOMETRICS: 'settings_biometrics',
+  AUTH_FOR_SENDS: 'settings_auth_sends',
+  HIDE_BALANCE: 'settings_hide_balance',
+  BLOCK_SCREENSHOTS: 'settings_block_screenshots',
+  LOCK_TIMEOUT: 'settings_lock_timeout',
+} as const;
+
+export const DEFAULT_SECURITY_SETTINGS: SecuritySettings = {
+  biometricsEnabled: false,
+  requireAuthForSends: true,
+  hideBalanceByDefault: false,
+  blockScreenshots: false,
+  lockTimeout: 60,
+};
+
+const DEFAULT_LOCK_TIMEOUT = 60;
+
+/** The leading whole number of the text in base 10; absent, empty or unreadable gives 60. */
+function parseLockTimeout(text: string | null): number {
+  if (text === null || text === '') return DEFAULT_LOCK_TIMEOUT;
+  const value = parseInt(text, 10);
+  return Number.isNaN(value) ? DEFAULT_LOCK_TIMEOUT : value;
+}
+
+/** The five stored entries, read by the key table. */
+export function parseSecuritySettings(entries: {
+  biometrics: string | null;
+  authForSends: string | null;
+  hideBalance: string | null;
+  blockScreenshots: string | null;
+  lockTimeout: string | null;
+}): SecuritySettings {
+  return {
+    biometricsEnabled: entries.biometrics === 'true',
+    requireAuthForSends: entries.authForSends !== 'false',
+    hideBalanceByDefault: entries.hideBalance === 'true',
+    blockScreenshots: entries.blockScreenshots === 'true',
+    lockTimeout: parseLockTimeout(entries.lockTimeout),
+  };
+}
+
+function applyScreenshotBlocking(block: boolean): Promise<void> {
+  return block ? ScreenCapture.preventScreenCapture() : ScreenCapture.allowScreenCapture();
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Reads the five entries and applies their screenshot preference; null when
+ * the read failed, in which case nothing is applied.
+ */
+async function loadAndApply(): Promise<SecuritySettings | null> {
+  let loaded: SecuritySettings;
+  try {
+    const [biometrics, authForSends, hideBalance, blockScreenshots, lockTimeout] = await Promise.all([
+      keyValueStore.getItem(SECURITY_KEYS.BIOMETRICS),
+      keyValueStore.getItem(SECURITY_KEYS.AUTH_FOR_SENDS),
+      keyValueStore.getItem(SECURITY_KEYS.HIDE_BALANCE),
+      keyValueStore.getItem(SECURITY_KEYS.BLOCK_SCREENSHOTS),
+      keyValueStore.getItem(SECURITY_KEYS.LOCK_TIMEOUT),
+    ]);
+    loaded = parseSecuritySettings({ biometrics, authForSends, hideBalance, blockScreenshots, lockTimeout });
+  } catch (error) {
+    console.error('[Security] Failed to load security settings:', describe(error));
+    return null;
+  }
+  try {
+    await applyScreenshotBlocking(loaded.blockScreenshots);
+  } catch (error) {
+    console.warn('[Security] Could not apply screenshot blocking:', describe(error));
+  }
+  return loaded;
+}
+
+export interface SecuritySettingsHook {
+  settings: SecuritySettings;
+  isLoading: boolean;
+  biometricsAvailable: boolean;
+  refreshSettings: () => Promise<void>;
+  authenticateForSend: () => Promise<boolean>;
+}
+
+export function useSecuritySettings(): SecuritySettingsHook {
+  const [settings, setSettings] = useState<SecuritySettings>(DEFAULT_SECURITY_SETTINGS);
+  const [isLoading, setIsLoading] = useState(true);
+  const [biometricsAvailable, setBiometricsAvailable] = useState(false);
+  // Until a load has succeeded there is no preference of this caller to apply.
+  const [hasLoaded, setHasLoaded] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const finishLoad = useCallback((loaded: SecuritySettings | null) => {
+    if (!mounted.current) return;
+    if (loaded) {
+      setSettings(loaded);
+      setHasLoaded(true);
+    }
+    setIsLoading(false);
+  }, []);
+
+  const refreshSettings = useCallback(async () => {
+    setIsLoading(true);
+    finishLoad(await loadAndApply());
+  }, [finishLoad]);
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const [hardware, enrolled] = await Promise.all([Biometrics.hasHardware(), Biometrics.isEnrolled()]);
+        if (mounted.current) setBiometricsAvailable(hardware && enrolled);
+      } catch {
+        if (mounted.current) setBiometricsAvailable(false);
+      }
+    })();
+    // isLoading starts true, so the first load needs no flag of its own.
+    void loadAndApply().then(finishLoad);
+  }, [finishLoad]);
+
+  // Re-applied after every finished load and every change, so the last caller
+  // to load decides for the whole app.
+  const { blockScreenshots } = settings;
+  useEffect(() => {
+    if (isLoading || !hasLoaded) return;
+    void applyScreenshotBlocking(blockScreenshots);
+  }, [blockScreenshots, isLoading, hasLoaded]);
+
+  const authenticateForSend = useCallback(async () => {
+    if (!settings.requireAuthForSends) return true;
+    if (!biometricsAvailable || !settings.biometricsEnabled) return true;
+    try {
+      const result = await Biometrics.authenticate({
+        promptMessage: 'Authenticate to send transaction',
+        fallbackLabel: 'Use Passcode',
+        cancelLabel: 'Cancel',
+        disableDeviceFallback: false,
+      });
+      if (!result.success && (result.error === 'authentication_failed' || result.error === 'not_available')) {
+        console.warn('[Security] Biometric authentication failed');
+        return false;
+      }
+      return result.success;
+    } catch {
+      console.error('[Security] Authentication error occurred');
+      return false;
+    }
+  }, [settings.requireAuthForSends, settings.biometricsEnabled, biometricsAvailable]);
+
+  return { settings, isLoading, biometricsAvailable, refreshSettings, authenticateForSend };
+}

@@ -1,0 +1,471 @@
+// The app-wide state of the active wallet, local or hosted: address, balance,
+// history and progress flags, with the operations that change them. Not
+// persisted: the balance and history caches give the last known values at once.
+import { create } from 'zustand';
+
+import {
+  clearBalanceCache,
+  formatBalance,
+  formatUsd,
+  getCachedBalance,
+  getWalletBalance,
+  type WalletBalance,
+} from '@/services/balanceService';
+import { initializeConnection, isDevnet, requestAirdrop } from '@/services/connectionService';
+import { errorMessage } from '@/services/helpers';
+import {
+  clearTransactionCache,
+  getCachedTransactions,
+  getTransactionHistory,
+  type HistoryEntry,
+  sendSol,
+  sendSolWithSigner,
+  type SendResult,
+  type TransactionSigner,
+} from '@/services/transactionService';
+import {
+  createWallet,
+  deleteWallet,
+  formatPublicKey,
+  getKeypair,
+  getMnemonic,
+  getPublicKey,
+  importWallet,
+  walletExists,
+} from '@/services/walletService';
+
+const TAG = '[WalletStore]';
+
+const INIT_BALANCE_DELAY_MS = 500;
+const INIT_HISTORY_DELAY_MS = 3_000;
+const PRIVY_BALANCE_DELAY_MS = 500;
+const PRIVY_HISTORY_DELAY_MS = 2_000;
+const AFTER_SEND_REFRESH_MS = 2_000;
+
+/** Text of a failed local-key send whose key belongs to another wallet than the active one. */
+export const SIGNER_MISMATCH_ERROR = 'This wallet cannot sign on this device: its signer is not connected';
+
+export interface WalletData {
+  initialized: boolean;
+  loading: boolean;
+  hasWallet: boolean;
+  publicKey: string | null;
+  balance: WalletBalance | null;
+  transactions: HistoryEntry[];
+  refreshing: boolean;
+  error: string | null;
+  isPrivyWallet: boolean;
+}
+
+export interface WalletDerived {
+  formattedPublicKey: string;
+  formattedSolBalance: string;
+  formattedUsdBalance: string;
+}
+
+export interface WalletActions {
+  initialize: () => Promise<void>;
+  initializeWithPrivy: (address: string) => Promise<void>;
+  createNewWallet: () => Promise<{ mnemonic: string }>;
+  importExistingWallet: (mnemonic: string) => Promise<void>;
+  logout: () => Promise<void>;
+  refreshBalance: () => Promise<void>;
+  refreshTransactions: () => Promise<void>;
+  sendTransaction: (recipient: string, amount: number) => Promise<SendResult>;
+  requestDevnetAirdrop: (amount?: number) => Promise<string>;
+  getBackupMnemonic: () => Promise<string | null>;
+  clearError: () => void;
+}
+
+export type WalletState = WalletData & WalletDerived & WalletActions;
+
+/** The placeholder balance where no real one is known. */
+export function zeroBalance(): WalletBalance {
+  return { sol: 0, tokens: [], totalUsd: 0 };
+}
+
+const INITIAL_DATA: WalletData = {
+  initialized: false,
+  loading: false,
+  hasWallet: false,
+  publicKey: null,
+  balance: null,
+  transactions: [],
+  refreshing: false,
+  error: null,
+  isPrivyWallet: false,
+};
+
+function derive(data: WalletData): WalletDerived {
+  return {
+    formattedPublicKey: data.publicKey ? formatPublicKey(data.publicKey, 4) : '',
+    formattedSolBalance: data.balance ? formatBalance(data.balance.sol) : '0',
+    formattedUsdBalance: data.balance ? formatUsd(data.balance.totalUsd ?? 0) : '$0.00',
+  };
+}
+
+// The hosted wallet's signer lives beside the state: installing it must not
+// redraw screens.
+let privySigner: TransactionSigner | null = null;
+
+export function setPrivySigner(signer: TransactionSigner | null | undefined): void {
+  privySigner = signer ?? null;
+}
+
+/** The installed hosted-wallet signer, or null. */
+export function getPrivySigner(): TransactionSigner | null {
+  return privySigner;
+}
+
+// Deferred refreshes are tracked so that logout can cancel them.
+const timers = new Set<ReturnType<typeof setTimeout>>();
+
+function later(ms: number, task: () => void): void {
+  const timer = setTimeout(() => {
+    timers.delete(timer);
+    task();
+  }, ms);
+  timers.add(timer);
+}
+
+function cancelTimers(): void {
+  timers.forEach((timer) => clearTimeout(timer));
+  timers.clear();
+}
+
+// Overlapping loads: the hosted wallet's adoption wins over the local load,
+// and a wallet created, imported or logged out meanwhile wins over both.
+let walletChanges = 0;
+let privyRequests = 0;
+let privyInFlight = 0;
+let initializing: Promise<void> | null = null;
+
+export const useWalletStore = create<WalletState>()((rawSet, get) => {
+  const set = (partial: Partial<WalletData>) =>
+    rawSet((state) => {
+      const next: WalletData = {
+        initialized: state.initialized,
+        loading: state.loading,
+        hasWallet: state.hasWallet,
+        publicKey: state.publicKey,
+        balance: state.balance,
+        transactions: state.transactions,
+        refreshing: state.refreshing,
+        error: state.error,
+        isPrivyWallet: state.isPrivyWallet,
+        ...partial,
+      };
+      return { ...next, ...derive(next) };
+    });
+
+  /** Runs `apply` only while `address` is still the active wallet. */
+  const whileActive = (address: string, apply: () => void) => {
+    if (get().publicKey === address) apply();
+  };
+
+  const scheduleBalance = (address: string, ms: number, privy: boolean) =>
+    later(ms, () => {
+      void (async () => {
+        try {
+          if (!privy) console.log(`${TAG} Background refresh: fetching fresh balance...`);
+          const balance = await getWalletBalance(address);
+          console.log(privy ? `${TAG} Privy wallet balance:` : `${TAG} Fresh balance fetched:`, balance.sol, 'SOL');
+          whileActive(address, () => set({ balance }));
+        } catch (error) {
+          const what = privy ? 'Privy wallet balance' : 'fresh balance';
+          console.warn(`${TAG} Failed to fetch ${what}:`, errorMessage(error));
+        }
+      })();
+    });
+
+  const scheduleHistory = (address: string, ms: number, privy: boolean) =>
+    later(ms, () => {
+      void (async () => {
+        try {
+          if (!privy) console.log(`${TAG} Background refresh: fetching fresh transactions...`);
+          const transactions = await getTransactionHistory(address);
+          if (!privy) console.log(`${TAG} Fresh transactions fetched:`, transactions.length);
+          whileActive(address, () => set({ transactions }));
+        } catch (error) {
+          const what = privy ? 'Privy wallet transactions' : 'fresh transactions';
+          console.warn(`${TAG} Failed to fetch ${what}:`, errorMessage(error));
+        }
+      })();
+    });
+
+  const scheduleRefreshAfterChange = () =>
+    later(AFTER_SEND_REFRESH_MS, () => {
+      void get().refreshBalance();
+      void get().refreshTransactions();
+    });
+
+  /** Removes the caches of the wallet that was active before a new one replaced it. */
+  const clearOldCaches = async (previous: string | null, next: string) => {
+    if (!previous || previous === next) return;
+    console.log(`${TAG} Clearing old wallet caches...`);
+    await Promise.all([clearBalanceCache(previous), clearTransactionCache(previous)]);
+  };
+
+  const runInitialize = async () => {
+    const startedChanges = walletChanges;
+    const startedPrivy = privyRequests;
+    const superseded = () => walletChanges !== startedChanges || privyRequests !== startedPrivy || privyInFlight > 0;
+    set({ loading: true, error: null });
+    try {
+      await initializeConnection();
+      if (await walletExists()) {
+        const address = await getPublicKey();
+        if (!address) throw new Error('The stored wallet has no address');
+        const [cached, cachedTransactions] = await Promise.all([
+          getCachedBalance(address),
+          getCachedTransactions(address),
+        ]);
+        if (!superseded()) {
+          set({
+            hasWallet: true,
+            publicKey: address,
+            isPrivyWallet: false,
+            balance: cached ?? zeroBalance(),
+            transactions: cachedTransactions,
+          });
+          console.log(
+            `${TAG} INSTANT: Loaded cached balance:`,
+            cached?.sol ?? 0,
+            'SOL,',
+            cachedTransactions.length,
+            'transactions',
+          );
+          scheduleBalance(address, INIT_BALANCE_DELAY_MS, false);
+          scheduleHistory(address, INIT_HISTORY_DELAY_MS, false);
+        } else {
+          // Another wallet became active meanwhile (e.g. the hosted wallet was adopted): it stays.
+          console.log(`${TAG} Local wallet load superseded by a newer wallet`);
+        }
+      }
+      // After a logout meanwhile the store stays uninitialised, so the next wallet gets loaded.
+      if (walletChanges === startedChanges) set({ initialized: true, loading: false });
+    } catch (error) {
+      const message = errorMessage(error) || 'Failed to initialize wallet';
+      if (walletChanges === startedChanges) set({ error: message, loading: false, initialized: true });
+    }
+  };
+
+  return {
+    ...INITIAL_DATA,
+    ...derive(INITIAL_DATA),
+
+    initialize: () => {
+      // A second call while a load runs joins it instead of loading twice.
+      if (!initializing) {
+        initializing = runInitialize().finally(() => {
+          initializing = null;
+        });
+      }
+      return initializing;
+    },
+
+    initializeWithPrivy: async (address) => {
+      console.log(`${TAG} Initializing with Privy wallet:`, address);
+      privyRequests += 1;
+      privyInFlight += 1;
+      const mine = privyRequests;
+      const startedChanges = walletChanges;
+      set({ loading: true, error: null });
+      try {
+        await initializeConnection();
+        const [cached, cachedTransactions] = await Promise.all([
+          getCachedBalance(address),
+          getCachedTransactions(address),
+        ]);
+        if (privyRequests !== mine || walletChanges !== startedChanges) {
+          // A newer adoption or a local wallet change came first; it stays.
+          set({ loading: false });
+          return;
+        }
+        set({
+          hasWallet: true,
+          publicKey: address,
+          isPrivyWallet: true,
+          balance: cached ?? zeroBalance(),
+          transactions: cachedTransactions,
+          initialized: true,
+          loading: false,
+        });
+        console.log(`${TAG} Privy wallet initialized:`, address);
+        scheduleBalance(address, PRIVY_BALANCE_DELAY_MS, true);
+        scheduleHistory(address, PRIVY_HISTORY_DELAY_MS, true);
+      } catch (error) {
+        console.error(`${TAG} Failed to initialize Privy wallet:`, errorMessage(error));
+        set({ error: errorMessage(error) || 'Failed to initialize Privy wallet', loading: false, initialized: true });
+      } finally {
+        privyInFlight -= 1;
+      }
+    },
+
+    createNewWallet: async () => {
+      set({ loading: true, error: null });
+      try {
+        const previous = get().publicKey;
+        const { publicKey, mnemonic } = await createWallet();
+        walletChanges += 1;
+        // The new wallet starts empty: the old wallet's values must not show under its address.
+        set({
+          hasWallet: true,
+          publicKey,
+          isPrivyWallet: false,
+          balance: zeroBalance(),
+          transactions: [],
+          loading: false,
+        });
+        await clearOldCaches(previous, publicKey);
+        void get().refreshBalance();
+        return { mnemonic };
+      } catch (error) {
+        set({ error: errorMessage(error) || 'Failed to create wallet', loading: false });
+        throw error;
+      }
+    },
+
+    importExistingWallet: async (mnemonic) => {
+      set({ loading: true, error: null });
+      try {
+        const previous = get().publicKey;
+        const { publicKey } = await importWallet(mnemonic);
+        walletChanges += 1;
+        set({
+          hasWallet: true,
+          publicKey,
+          isPrivyWallet: false,
+          balance: zeroBalance(),
+          transactions: [],
+          loading: false,
+          error: null,
+        });
+        console.log(`${TAG} Wallet imported:`, publicKey);
+        // Only now, with the new wallet safely stored, are the old caches dropped.
+        await clearOldCaches(previous, publicKey);
+        void get().refreshBalance();
+        void get().refreshTransactions();
+      } catch (error) {
+        set({ error: errorMessage(error) || 'Failed to import wallet', loading: false });
+        throw error;
+      }
+    },
+
+    logout: async () => {
+      set({ loading: true, error: null });
+      try {
+        await deleteWallet();
+        cancelTimers();
+        walletChanges += 1;
+        initializing = null;
+        privySigner = null;
+        // Back to the state of a fresh start, so the main layout loads the next wallet.
+        set({ ...INITIAL_DATA });
+      } catch (error) {
+        set({ error: errorMessage(error) || 'Failed to logout', loading: false });
+      }
+    },
+
+    refreshBalance: async () => {
+      const address = get().publicKey;
+      if (!address) return;
+      set({ refreshing: true });
+      try {
+        const balance = await getWalletBalance(address);
+        if (get().publicKey === address) set({ balance, refreshing: false, error: null });
+        else set({ refreshing: false });
+      } catch (error) {
+        console.log('Failed to refresh balance:', errorMessage(error));
+        if (get().publicKey === address) set({ balance: zeroBalance(), refreshing: false });
+        else set({ refreshing: false });
+      }
+    },
+
+    refreshTransactions: async () => {
+      const address = get().publicKey;
+      if (!address) return;
+      try {
+        const transactions = await getTransactionHistory(address);
+        whileActive(address, () => set({ transactions }));
+      } catch (error) {
+        console.log('Failed to refresh transactions:', errorMessage(error));
+      }
+    },
+
+    sendTransaction: async (recipient, amount) => {
+      set({ loading: true, error: null });
+      try {
+        const { isPrivyWallet, publicKey } = get();
+        const signer = privySigner;
+        let result: SendResult;
+        if (isPrivyWallet && signer && publicKey) {
+          console.log(`${TAG} Using Privy signer for transaction`);
+          result = await sendSolWithSigner(recipient, amount, publicKey, signer);
+        } else {
+          result = await sendWithLocalKey(publicKey, recipient, amount);
+        }
+        if (result.success) scheduleRefreshAfterChange();
+        set({ loading: false });
+        return result;
+      } catch (error) {
+        set({ error: errorMessage(error) || 'Transaction failed', loading: false });
+        throw error;
+      }
+    },
+
+    requestDevnetAirdrop: async (amount = 1) => {
+      const address = get().publicKey;
+      if (!address) throw new Error('No wallet');
+      if (!isDevnet()) throw new Error('Airdrop only on devnet');
+      set({ loading: true, error: null });
+      try {
+        const signature = await requestAirdrop(address, amount);
+        scheduleRefreshAfterChange();
+        set({ loading: false });
+        return signature;
+      } catch (error) {
+        set({ error: errorMessage(error) || 'Airdrop failed', loading: false });
+        throw error;
+      }
+    },
+
+    getBackupMnemonic: () => getMnemonic(),
+
+    clearError: () => set({ error: null }),
+  };
+});
+
+function failedSend(error: string): SendResult {
+  return { signature: '', explorerUrl: '', success: false, error };
+}
+
+/**
+ * Signs with the local key, but only for the wallet that key belongs to: a
+ * hosted wallet whose signer is missing must never be paid from by (or
+ * mistaken for) a different local wallet.
+ */
+async function sendWithLocalKey(activeAddress: string | null, recipient: string, amount: number): Promise<SendResult> {
+  let keyAddress: string | null;
+  try {
+    keyAddress = (await getKeypair())?.publicKey.toBase58() ?? null;
+  } catch (error) {
+    return failedSend(errorMessage(error) || 'Transaction failed');
+  }
+  if (!keyAddress) return failedSend('No wallet found');
+  if (keyAddress !== activeAddress) {
+    console.warn(`${TAG} Local key does not belong to the active wallet; nothing sent`);
+    return failedSend(SIGNER_MISMATCH_ERROR);
+  }
+  return sendSol(recipient, amount);
+}
+
+/** Back to a fresh start (tests only): initial state, no signer, no timers. */
+export function resetWalletStoreForTests(): void {
+  cancelTimers();
+  walletChanges += 1;
+  privyInFlight = 0;
+  initializing = null;
+  privySigner = null;
+  useWalletStore.setState({ ...INITIAL_DATA, ...derive(INITIAL_DATA) });
+}
