@@ -1,8 +1,7 @@
 import { Stack } from 'expo-router';
 
+import { Colors } from '@/constants/theme';
 import { AppStatusBar } from '@/platform/statusBar';
-
-const BACKGROUND = '#0a0a0c';
 
 export default function AuthLayout() {
   return (
@@ -11,7 +10,7 @@ export default function AuthLayout() {
       <Stack
         screenOptions={{
           headerShown: false,
-          contentStyle: { backgroundColor: BACKGROUND },
+          contentStyle: { backgroundColor: Colors.background },
           animation: 'slide_from_right',
         }}
       >

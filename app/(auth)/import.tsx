@@ -1,5 +1,230 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { confirmReplaceWallet } from '@/components/onboarding/confirmReplaceWallet';
+import { FadeIn } from '@/components/onboarding/FadeIn';
+import { normalizePhrase, writeOnboarded } from '@/components/onboarding/onboardingStorage';
+import { BorderRadius, Colors, FontSize, Spacing } from '@/constants/theme';
+import { showDialog } from '@/platform/dialog';
+import * as Haptics from '@/platform/haptics';
+import { importWallet, validateMnemonic, walletExists } from '@/services/walletService';
+
+const WORD_COUNT_ERROR = 'Please enter a valid 12 or 24 word recovery phrase';
+const INVALID_PHRASE_ERROR = 'Invalid recovery phrase. Please check your words.';
+
+function shortAddress(address: string): string {
+  return `${address.slice(0, 8)}...${address.slice(-8)}`;
+}
 
 export default function ImportWalletScreen() {
-  return <PlaceholderScreen name="ImportWalletScreen" />;
+  const router = useRouter();
+  const [phrase, setPhrase] = useState('');
+  const [importing, setImporting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Taken at once, before the state update lands, so a second press cannot start a second import.
+  const running = useRef(false);
+
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/(onboarding)');
+  };
+
+  const handleImport = async () => {
+    if (running.current) return;
+    const normalized = normalizePhrase(phrase);
+    const words = normalized.split(' ').filter((word) => word.length > 0);
+    if (words.length !== 12 && words.length !== 24) {
+      setError(WORD_COUNT_ERROR);
+      Haptics.notify('error');
+      return;
+    }
+    if (!validateMnemonic(normalized)) {
+      setError(INVALID_PHRASE_ERROR);
+      Haptics.notify('error');
+      return;
+    }
+
+    running.current = true;
+    setImporting(true);
+    try {
+      // The stored wallet is gone for good once replaced, unless its owner holds its phrase.
+      if ((await walletExists()) && !(await confirmReplaceWallet())) return;
+      setError(null);
+      Haptics.impact('medium');
+      const { publicKey } = await importWallet(normalized);
+      Haptics.notify('success');
+      await writeOnboarded();
+      showDialog(
+        'Wallet Imported!',
+        `Your wallet has been successfully imported.\n\nAddress: ${shortAddress(publicKey)}`,
+        [{ text: 'Set Up Security', onPress: () => router.replace('/(onboarding)/security') }],
+        { cancelable: false },
+      );
+    } catch (failure) {
+      const message = failure instanceof Error ? failure.message : '';
+      console.error('Import error:', message || failure);
+      setError(message || 'Failed to import wallet');
+      Haptics.notify('error');
+    } finally {
+      running.current = false;
+      setImporting(false);
+    }
+  };
+
+  const empty = phrase.trim().length === 0;
+  const disabled = empty || importing;
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <View style={styles.header}>
+          <Pressable onPress={goBack} style={styles.back} testID="import-back" accessibilityLabel="Back">
+            <Ionicons name="arrow-back" size={24} color={Colors.text} />
+          </Pressable>
+          <Text style={styles.headerTitle}>Import Wallet</Text>
+          <View style={styles.back} />
+        </View>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <FadeIn offset={20} style={styles.intro}>
+            <View style={styles.iconCircle}>
+              <Ionicons name="key" size={32} color={Colors.primary} />
+            </View>
+            <Text style={styles.title}>Enter Recovery Phrase</Text>
+            <Text style={styles.subtitle}>Enter your 12 or 24 word recovery phrase to restore your wallet</Text>
+          </FadeIn>
+          <FadeIn delay={100} offset={20}>
+            <TextInput
+              testID="import-phrase"
+              style={[styles.input, error ? styles.inputError : null]}
+              value={phrase}
+              onChangeText={(text) => {
+                setPhrase(text);
+                setError(null);
+              }}
+              placeholder="Enter your recovery phrase..."
+              placeholderTextColor={Colors.textMuted}
+              multiline
+              numberOfLines={4}
+              autoCapitalize="none"
+              autoCorrect={false}
+              textAlignVertical="top"
+            />
+            {error ? (
+              <Text style={styles.error} testID="import-error">
+                {error}
+              </Text>
+            ) : null}
+          </FadeIn>
+          <FadeIn delay={200} offset={20} style={styles.tips}>
+            <Text style={styles.tipsTitle}>Tips:</Text>
+            {['Words should be separated by spaces', 'Check spelling carefully', 'Use lowercase letters only'].map(
+              (tip) => (
+                <View key={tip} style={styles.tipRow}>
+                  <Ionicons name="checkmark" size={14} color={Colors.primary} />
+                  <Text style={styles.tipText}>{tip}</Text>
+                </View>
+              ),
+            )}
+          </FadeIn>
+          <FadeIn delay={300} offset={20} style={styles.notice}>
+            <Ionicons name="shield-checkmark" size={20} color={Colors.primary} />
+            <Text style={styles.noticeText}>
+              Your recovery phrase is encrypted and stored securely on your device. We never have access to your keys.
+            </Text>
+          </FadeIn>
+        </ScrollView>
+        <View style={styles.bottom}>
+          <Pressable
+            testID="import-submit"
+            style={[styles.button, disabled ? styles.buttonOff : styles.buttonOn]}
+            disabled={disabled}
+            accessibilityState={{ disabled, busy: importing }}
+            onPress={() => void handleImport()}
+          >
+            {importing ? (
+              <ActivityIndicator color={Colors.text} />
+            ) : (
+              <Text style={[styles.buttonText, disabled && styles.buttonTextOff]}>Import Wallet</Text>
+            )}
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+  },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  headerTitle: { color: Colors.text, fontSize: FontSize.lg, fontWeight: '600' },
+  scroll: { padding: Spacing['2xl'], gap: Spacing.xl },
+  intro: { alignItems: 'center' },
+  iconCircle: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: Colors.primaryDim,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: Colors.text, fontSize: FontSize['2xl'], fontWeight: '700', marginTop: Spacing.lg },
+  subtitle: { color: Colors.textSecondary, fontSize: FontSize.md, marginTop: Spacing.sm, textAlign: 'center' },
+  input: {
+    minHeight: 120,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: BorderRadius.md,
+    backgroundColor: Colors.surface,
+    color: Colors.text,
+    fontSize: FontSize.md,
+    padding: Spacing.lg,
+  },
+  inputError: { borderColor: Colors.error },
+  error: { color: Colors.error, fontSize: FontSize.sm, marginTop: Spacing.sm },
+  tips: {
+    backgroundColor: Colors.surfaceSecondary,
+    borderRadius: BorderRadius.md,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    padding: Spacing.lg,
+    gap: Spacing.sm,
+  },
+  tipsTitle: { color: Colors.text, fontSize: FontSize.sm, fontWeight: '600' },
+  tipRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  tipText: { color: Colors.textSecondary, fontSize: FontSize.sm },
+  notice: {
+    flexDirection: 'row',
+    gap: Spacing.md,
+    backgroundColor: Colors.primaryDim,
+    borderRadius: BorderRadius.md,
+    padding: Spacing.lg,
+  },
+  noticeText: { flex: 1, color: Colors.textSecondary, fontSize: FontSize.sm },
+  bottom: { paddingHorizontal: Spacing['2xl'], paddingBottom: Spacing.lg },
+  button: { borderRadius: BorderRadius.md, paddingVertical: Spacing.lg, alignItems: 'center' },
+  buttonOn: { backgroundColor: Colors.primary },
+  buttonOff: { backgroundColor: Colors.border },
+  buttonText: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700' },
+  buttonTextOff: { color: Colors.textMuted },
+});

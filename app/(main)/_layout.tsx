@@ -1,12 +1,15 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router';
-import type { ComponentProps } from 'react';
+import { type ComponentProps, useEffect } from 'react';
 import type { ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tabBarMetrics } from '@/constants/layout';
 import { Colors, FontFamily } from '@/constants/theme';
+import { useLockGuard } from '@/hooks/useLockGuard';
+import { useSecuritySettings } from '@/hooks/useSecuritySettings';
 import * as Haptics from '@/platform/haptics';
+import { useWalletStore } from '@/stores/useWalletStore';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -18,12 +21,28 @@ function tabIcon(focused: IconName, idle: IconName) {
 
 const tabPress = { tabPress: () => Haptics.impact('light') };
 
+/**
+ * Loads the wallet store when this layout mounts with it uninitialised (a
+ * fresh run, or after a logout, which resets it), and applies the security
+ * settings. A logout while the tabs are still up is on its way out of them,
+ * so it waits for the next mount: loading at once would mark the store
+ * initialised without a wallet, and the next wallet would never be loaded.
+ */
+function useMainStartup(): void {
+  const initialize = useWalletStore((state) => state.initialize);
+  useEffect(() => {
+    if (!useWalletStore.getState().initialized) void initialize();
+  }, [initialize]);
+  useSecuritySettings();
+}
+
 export default function MainLayout() {
   const insets = useSafeAreaInsets();
   const { height, paddingBottom } = tabBarMetrics(insets.bottom);
 
-  // Start-up work (wallet store load, security settings, realtime sync) is
-  // wired here as those features land.
+  useLockGuard();
+  useMainStartup();
+  // Realtime sync of the payment streams for the store's wallet address starts here.
 
   return (
     <Tabs

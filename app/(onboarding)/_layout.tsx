@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 
-const BACKGROUND = '#0a0a0c';
+import { Colors } from '@/constants/theme';
 
 export default function OnboardingLayout() {
-  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: BACKGROUND } }} />;
+  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Colors.background } }} />;
 }

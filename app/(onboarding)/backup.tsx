@@ -1,5 +1,234 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { FadeIn } from '@/components/onboarding/FadeIn';
+import { parsePhrase, readTempMnemonic, writeTempMnemonic } from '@/components/onboarding/onboardingStorage';
+import { SeedPhraseGrid } from '@/components/onboarding';
+import { BorderRadius, Colors, FontSize, Spacing } from '@/constants/theme';
+import { copySecret } from '@/platform/clipboard';
+import * as Haptics from '@/platform/haptics';
+import * as secureStore from '@/platform/secureStore';
+import { WALLET_STORAGE_KEYS } from '@/services/walletService';
+
+const COPIED_FLAG_MS = 2000;
 
 export default function BackupScreen() {
-  return <PlaceholderScreen name="BackupScreen" />;
+  const router = useRouter();
+  const [words, setWords] = useState<string[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [acknowledged, setAcknowledged] = useState(false);
+  const [copied, setCopied] = useState(false);
+  const alive = useRef(true);
+  const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      if (copiedTimer.current) clearTimeout(copiedTimer.current);
+    };
+  }, []);
+
+  useEffect(() => {
+    const loadMnemonic = async () => {
+      console.log('[Backup] Loading mnemonic from secure storage...');
+      try {
+        const temp = await readTempMnemonic();
+        console.log(
+          '[Backup] Mnemonic retrieved, length:',
+          temp?.length,
+          'word count:',
+          temp === null ? undefined : temp.split(' ').length,
+        );
+        let usable = false;
+        if (temp && temp.trim()) {
+          const parsed = parsePhrase(temp);
+          if (parsed.length === 12) {
+            if (alive.current) setWords(parsed);
+            usable = true;
+          } else {
+            console.error('[Backup] Invalid word count:', parsed.length);
+          }
+        } else {
+          console.error('[Backup] No mnemonic found in temp storage');
+        }
+        if (!usable) {
+          // The key store's own copy, named by its keychain service alone.
+          const stored = await secureStore.getItem(WALLET_STORAGE_KEYS.MNEMONIC, { keychainService: 'velqo' });
+          if (stored && parsePhrase(stored).length === 12) {
+            if (alive.current) setWords(parsePhrase(stored));
+            await writeTempMnemonic(stored);
+          }
+        }
+      } catch (error) {
+        console.error('[Backup] Error loading mnemonic:', error instanceof Error ? error.message : error);
+      } finally {
+        if (alive.current) setLoading(false);
+      }
+    };
+    void loadMnemonic();
+  }, []);
+
+  const handleCopyAll = async () => {
+    // Cleared after 60 s if the clipboard still holds the phrase, even once the screen is left.
+    await copySecret(words.join(' '));
+    Haptics.notify('success');
+    if (!alive.current) return;
+    setCopied(true);
+    if (copiedTimer.current) clearTimeout(copiedTimer.current);
+    copiedTimer.current = setTimeout(() => setCopied(false), COPIED_FLAG_MS);
+  };
+
+  const toggleAcknowledged = () => {
+    Haptics.impact('light');
+    setAcknowledged((value) => !value);
+  };
+
+  const handleContinue = () => {
+    if (acknowledged) router.replace('/(onboarding)/verify');
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.centered} testID="backup-loading">
+        <ActivityIndicator size="large" color={Colors.primary} />
+      </View>
+    );
+  }
+
+  if (words.length === 0) {
+    return (
+      <SafeAreaView style={[styles.centered, styles.padded]}>
+        <Ionicons name="warning" size={56} color={Colors.error} />
+        <Text style={styles.failTitle}>Failed to Load Seed Phrase</Text>
+        <Text style={styles.failText}>
+          There was an error loading your seed phrase. Please try creating a new wallet.
+        </Text>
+        <Pressable style={[styles.button, styles.buttonOn]} onPress={() => router.replace('/(onboarding)/create-wallet')}>
+          <Text style={styles.buttonText}>Try Again</Text>
+        </Pressable>
+      </SafeAreaView>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <FadeIn delay={200} offset={-20} style={styles.header}>
+          <View style={styles.iconCircle}>
+            <Ionicons name="key" size={32} color={Colors.primary} />
+          </View>
+          <Text style={styles.title}>Backup Your Seed Phrase</Text>
+          <Text style={styles.subtitle}>Write down these 12 words in order and store them safely</Text>
+        </FadeIn>
+        <FadeIn delay={400} offset={-20} style={styles.card}>
+          <SeedPhraseGrid words={words} showCopyButton={false} revealDelay={80} />
+          <Pressable style={styles.copy} onPress={() => void handleCopyAll()} testID="backup-copy">
+            <Ionicons
+              name={copied ? 'checkmark-circle' : 'copy-outline'}
+              size={16}
+              color={Colors.primary}
+            />
+            <Text style={styles.copyText}>{copied ? 'Copied!' : 'Copy All'}</Text>
+          </Pressable>
+        </FadeIn>
+        <FadeIn delay={600} offset={-20} style={styles.warning}>
+          <Ionicons name="warning" size={20} color={Colors.error} />
+          <View style={styles.warningBody}>
+            <Text style={styles.warningTitle}>Never share these words!</Text>
+            <Text style={styles.warningText}>
+              Anyone with these words can access your wallet. Store them offline in a secure location.
+            </Text>
+          </View>
+        </FadeIn>
+        <FadeIn delay={800} offset={-20}>
+          <Pressable
+            style={styles.ackRow}
+            onPress={toggleAcknowledged}
+            testID="backup-acknowledge"
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: acknowledged }}
+          >
+            <View style={[styles.checkbox, acknowledged && styles.checkboxOn]}>
+              {acknowledged ? <Ionicons name="checkmark" size={14} color={Colors.text} /> : null}
+            </View>
+            <Text style={styles.ackText}>I have written down my seed phrase and stored it securely</Text>
+          </Pressable>
+        </FadeIn>
+      </ScrollView>
+      <FadeIn delay={1000} offset={20} style={styles.bottom}>
+        <Pressable
+          style={[styles.button, acknowledged ? styles.buttonOn : styles.buttonOff]}
+          disabled={!acknowledged}
+          accessibilityState={{ disabled: !acknowledged }}
+          onPress={handleContinue}
+          testID="backup-continue"
+        >
+          <Text style={[styles.buttonText, !acknowledged && styles.buttonTextOff]}>{"I'VE WRITTEN THEM DOWN"}</Text>
+        </Pressable>
+      </FadeIn>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
+  padded: { paddingHorizontal: Spacing['2xl'], gap: Spacing.lg },
+  scroll: { padding: Spacing['2xl'], gap: Spacing.xl },
+  header: { alignItems: 'center' },
+  iconCircle: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: Colors.primaryDim,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: Colors.text, fontSize: FontSize['2xl'], fontWeight: '700', marginTop: Spacing.lg, textAlign: 'center' },
+  subtitle: { color: Colors.textSecondary, fontSize: FontSize.md, marginTop: Spacing.sm, textAlign: 'center' },
+  card: {
+    backgroundColor: Colors.surfaceSecondary,
+    borderColor: Colors.border,
+    borderWidth: 1,
+    borderRadius: BorderRadius.lg,
+    padding: Spacing.lg,
+  },
+  copy: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Spacing.xs, marginTop: Spacing.lg },
+  copyText: { color: Colors.primary, fontSize: FontSize.sm, fontWeight: '600' },
+  warning: {
+    flexDirection: 'row',
+    gap: Spacing.md,
+    backgroundColor: Colors.errorDim,
+    borderColor: 'rgba(255, 51, 102, 0.4)',
+    borderWidth: 1,
+    borderRadius: BorderRadius.md,
+    padding: Spacing.lg,
+  },
+  warningBody: { flex: 1 },
+  warningTitle: { color: Colors.error, fontSize: FontSize.md, fontWeight: '700' },
+  warningText: { color: Colors.textSecondary, fontSize: FontSize.sm, marginTop: Spacing.xs },
+  ackRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  checkbox: {
+    width: 22,
+    height: 22,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: Colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkboxOn: { backgroundColor: Colors.primary, borderColor: Colors.primary },
+  ackText: { flex: 1, color: Colors.text, fontSize: FontSize.sm },
+  bottom: { paddingHorizontal: Spacing['2xl'], paddingBottom: Spacing.lg },
+  button: { borderRadius: BorderRadius.md, paddingVertical: Spacing.lg, alignItems: 'center', paddingHorizontal: Spacing['2xl'] },
+  buttonOn: { backgroundColor: Colors.primary, shadowColor: Colors.primary, shadowOpacity: 0.5, shadowRadius: 16, elevation: 8 },
+  buttonOff: { backgroundColor: Colors.border },
+  buttonText: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700', letterSpacing: 1 },
+  buttonTextOff: { color: Colors.textMuted },
+  failTitle: { color: Colors.text, fontSize: FontSize.xl, fontWeight: '700', textAlign: 'center' },
+  failText: { color: Colors.textSecondary, fontSize: FontSize.md, textAlign: 'center' },
+});

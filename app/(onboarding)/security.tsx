@@ -1,5 +1,337 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { FadeIn } from '@/components/onboarding/FadeIn';
+import {
+  deleteTempMnemonic,
+  writeOnboarded,
+  writeSecurityMethod,
+  type SecurityMethod,
+} from '@/components/onboarding/onboardingStorage';
+import { PinInput } from '@/components/onboarding';
+import { BorderRadius, Colors, FontSize, Spacing } from '@/constants/theme';
+import * as Biometrics from '@/platform/biometrics';
+import { showDialog } from '@/platform/dialog';
+import * as Haptics from '@/platform/haptics';
+import { savePin } from '@/services/pinService';
+import { useLockStore } from '@/stores/useLockStore';
+
+const MISMATCH_MS = 1500;
 
 export default function SecurityScreen() {
-  return <PlaceholderScreen name="SecurityScreen" />;
+  const router = useRouter();
+  const [selected, setSelected] = useState<SecurityMethod>('none');
+  const [showPin, setShowPin] = useState(false);
+  const [firstPin, setFirstPin] = useState('');
+  const [confirmPin, setConfirmPin] = useState('');
+  const [confirming, setConfirming] = useState(false);
+  const [mismatch, setMismatch] = useState(false);
+  const [biometricsAvailable, setBiometricsAvailable] = useState(false);
+  const [biometricKind, setBiometricKind] = useState<'fingerprint' | 'face'>('fingerprint');
+  const [saving, setSaving] = useState(false);
+
+  const alive = useRef(true);
+  const mismatchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      if (mismatchTimer.current) clearTimeout(mismatchTimer.current);
+    };
+  }, []);
+
+  useEffect(() => {
+    const checkBiometrics = async () => {
+      try {
+        const [hardware, enrolled, kinds] = await Promise.all([
+          Biometrics.hasHardware(),
+          Biometrics.isEnrolled(),
+          Biometrics.supportedKinds(),
+        ]);
+        if (!alive.current) return;
+        setBiometricsAvailable(hardware && enrolled);
+        setBiometricKind(kinds.includes('facial') ? 'face' : 'fingerprint');
+      } catch {
+        // Biometrics stay unavailable.
+      }
+    };
+    void checkBiometrics();
+  }, []);
+
+  const completeOnboarding = async () => {
+    console.log('[Security] Completing onboarding...');
+    await writeOnboarded();
+    await deleteTempMnemonic();
+    console.log('[Security] Navigating to lock screen...');
+    Haptics.notify('success');
+    useLockStore.getState().unlock();
+    if (alive.current) router.replace('/(auth)/lock');
+  };
+
+  // A write failure on these paths leaves the user on the screen to try again.
+  const settle = async (method: SecurityMethod) => {
+    try {
+      await writeSecurityMethod(method);
+      await completeOnboarding();
+    } catch (error) {
+      console.error('[Security] Could not complete set-up:', error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  const savePinAndContinue = async (pin: string) => {
+    setSaving(true);
+    try {
+      await savePin(pin);
+      await writeSecurityMethod('pin');
+    } catch (error) {
+      console.error('[Security] Could not save the PIN:', error instanceof Error ? error.message : String(error));
+      if (alive.current) setSaving(false);
+      showDialog('Error', 'Failed to save PIN. Please try again.');
+      return;
+    }
+    try {
+      await completeOnboarding();
+    } catch (error) {
+      console.error('[Security] Could not complete set-up:', error instanceof Error ? error.message : String(error));
+      if (alive.current) setSaving(false);
+    }
+  };
+
+  const resetPinState = () => {
+    if (mismatchTimer.current) clearTimeout(mismatchTimer.current);
+    mismatchTimer.current = null;
+    setShowPin(false);
+    setSelected('none');
+    setFirstPin('');
+    setConfirmPin('');
+    setConfirming(false);
+    setMismatch(false);
+  };
+
+  const handlePinComplete = (pin: string) => {
+    if (saving) return;
+    if (!confirming) {
+      setFirstPin(pin);
+      setConfirming(true);
+      setConfirmPin('');
+      return;
+    }
+    if (pin === firstPin) {
+      Haptics.notify('success');
+      void savePinAndContinue(pin);
+      return;
+    }
+    Haptics.notify('error');
+    setMismatch(true);
+    setConfirmPin('');
+    if (mismatchTimer.current) clearTimeout(mismatchTimer.current);
+    mismatchTimer.current = setTimeout(() => {
+      mismatchTimer.current = null;
+      setMismatch(false);
+      setConfirming(false);
+      setFirstPin('');
+    }, MISMATCH_MS);
+  };
+
+  const chooseMethod = async (method: SecurityMethod) => {
+    Haptics.impact('light');
+    setSelected(method);
+    if (method === 'pin') {
+      setShowPin(true);
+      return;
+    }
+    if (method !== 'biometrics') return;
+    let success = false;
+    try {
+      const result = await Biometrics.authenticate({
+        promptMessage: 'Authenticate to enable biometrics',
+        cancelLabel: 'Cancel',
+        disableDeviceFallback: true,
+      });
+      success = result.success;
+    } catch (error) {
+      // A prompt that throws is a refusal too: biometrics are not switched on untested.
+      console.warn('[Security] Biometric prompt failed:', error instanceof Error ? error.message : String(error));
+    }
+    if (!alive.current) return;
+    if (!success) {
+      setSelected('none');
+      showDialog('Authentication Failed', 'Please try again or choose another method.');
+    }
+  };
+
+  const handleContinue = () => {
+    if (selected !== 'biometrics') return;
+    void settle('biometrics');
+  };
+
+  const handleSkip = () => {
+    showDialog('Skip Security Setup?', 'Your wallet will be less secure without PIN or biometric protection.', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Skip', style: 'destructive', onPress: () => void settle('none') },
+    ]);
+  };
+
+  if (showPin) {
+    return (
+      <SafeAreaView style={styles.screen}>
+        <Pressable style={styles.back} onPress={resetPinState} testID="security-pin-back" accessibilityLabel="Back">
+          <Ionicons name="arrow-back" size={24} color={Colors.text} />
+        </Pressable>
+        <View style={styles.pinContent}>
+          <FadeIn delay={200} offset={-20} style={styles.header}>
+            <View style={styles.iconCircle}>
+              <Ionicons name="keypad" size={32} color={Colors.primary} />
+            </View>
+            <Text style={styles.title}>{confirming ? 'Confirm Your PIN' : 'Create a PIN'}</Text>
+            <Text style={styles.subtitle}>
+              {confirming ? 'Enter your PIN again to confirm' : 'Choose a 6-digit PIN to secure your wallet'}
+            </Text>
+          </FadeIn>
+          <FadeIn delay={300}>
+            <PinInput
+              length={6}
+              secureEntry
+              value={confirming ? confirmPin : firstPin}
+              onChange={confirming ? setConfirmPin : setFirstPin}
+              onComplete={handlePinComplete}
+              error={mismatch}
+            />
+          </FadeIn>
+          {mismatch ? (
+            <FadeIn duration={300}>
+              <Text style={styles.mismatch}>{"PINs don't match. Please try again."}</Text>
+            </FadeIn>
+          ) : null}
+        </View>
+      </SafeAreaView>
+    );
+  }
+
+  const biometricLabel = biometricKind === 'face' ? 'Face ID' : 'Fingerprint';
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.content}>
+        <FadeIn delay={200} offset={-20} style={styles.header}>
+          <View style={styles.iconCircle}>
+            <Ionicons name="lock-closed" size={32} color={Colors.primary} />
+          </View>
+          <Text style={styles.title}>Secure Your Wallet</Text>
+          <Text style={styles.subtitle}>Add an extra layer of protection</Text>
+        </FadeIn>
+
+        <FadeIn delay={350} offset={-20}>
+          <Pressable
+            style={[styles.card, selected === 'pin' && styles.cardSelected]}
+            onPress={() => void chooseMethod('pin')}
+            testID="security-pin-card"
+          >
+            <View style={styles.cardIcon}>
+              <Ionicons name="keypad" size={24} color={Colors.primary} />
+            </View>
+            <View style={styles.cardBody}>
+              <Text style={styles.cardTitle}>PIN Code</Text>
+              <Text style={styles.cardText}>6-digit security code</Text>
+            </View>
+            {selected === 'pin' ? <Ionicons name="checkmark-circle" size={22} color={Colors.primary} /> : null}
+          </Pressable>
+        </FadeIn>
+
+        <FadeIn delay={500} offset={-20}>
+          <Pressable
+            style={[
+              styles.card,
+              selected === 'biometrics' && styles.cardSelected,
+              !biometricsAvailable && styles.cardDisabled,
+            ]}
+            disabled={!biometricsAvailable}
+            accessibilityState={{ disabled: !biometricsAvailable }}
+            onPress={() => void chooseMethod('biometrics')}
+            testID="security-biometric-card"
+          >
+            <View style={styles.cardIcon}>
+              <Ionicons name={biometricKind === 'face' ? 'scan' : 'finger-print'} size={24} color={Colors.primary} />
+            </View>
+            <View style={styles.cardBody}>
+              <Text style={styles.cardTitle}>{biometricLabel}</Text>
+              <Text style={styles.cardText}>
+                {biometricsAvailable ? 'Quick and secure authentication' : 'Not available on this device'}
+              </Text>
+            </View>
+            {selected === 'biometrics' ? <Ionicons name="checkmark-circle" size={22} color={Colors.primary} /> : null}
+          </Pressable>
+        </FadeIn>
+      </View>
+
+      <FadeIn delay={700} offset={20} style={styles.bottom}>
+        <Pressable
+          style={[styles.button, selected === 'biometrics' ? styles.buttonOn : styles.buttonOff]}
+          disabled={selected !== 'biometrics'}
+          accessibilityState={{ disabled: selected !== 'biometrics' }}
+          onPress={handleContinue}
+          testID="security-continue"
+        >
+          <Text style={[styles.buttonText, selected !== 'biometrics' && styles.buttonTextOff]}>CONTINUE</Text>
+        </Pressable>
+        <Pressable style={styles.skip} onPress={handleSkip} testID="security-skip">
+          <Text style={styles.skipText}>Skip for now</Text>
+        </Pressable>
+      </FadeIn>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  content: { flex: 1, justifyContent: 'center', paddingHorizontal: Spacing['2xl'], gap: Spacing.lg },
+  pinContent: { flex: 1, justifyContent: 'center', paddingHorizontal: Spacing['2xl'], gap: Spacing['3xl'] },
+  back: { position: 'absolute', top: Spacing['4xl'], left: Spacing.xl, zIndex: 1, padding: Spacing.sm },
+  header: { alignItems: 'center', marginBottom: Spacing.lg },
+  iconCircle: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: Colors.primaryDim,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: Colors.text, fontSize: FontSize['2xl'], fontWeight: '700', marginTop: Spacing.lg },
+  subtitle: { color: Colors.textSecondary, fontSize: FontSize.md, marginTop: Spacing.sm, textAlign: 'center' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    backgroundColor: Colors.surface,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: BorderRadius.lg,
+    padding: Spacing.lg,
+  },
+  cardSelected: { borderColor: Colors.primary, backgroundColor: Colors.primaryDim },
+  cardDisabled: { opacity: 0.5 },
+  cardIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: Colors.primaryDim,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardBody: { flex: 1 },
+  cardTitle: { color: Colors.text, fontSize: FontSize.md, fontWeight: '600' },
+  cardText: { color: Colors.textSecondary, fontSize: FontSize.sm, marginTop: 2 },
+  bottom: { paddingHorizontal: Spacing['2xl'], paddingBottom: Spacing.lg, gap: Spacing.sm },
+  button: { borderRadius: BorderRadius.md, paddingVertical: Spacing.lg, alignItems: 'center' },
+  buttonOn: { backgroundColor: Colors.primary },
+  buttonOff: { backgroundColor: Colors.border },
+  buttonText: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700', letterSpacing: 1 },
+  buttonTextOff: { color: Colors.textMuted },
+  skip: { alignItems: 'center', paddingVertical: Spacing.md },
+  skipText: { color: Colors.textSecondary, fontSize: FontSize.sm },
+  mismatch: { color: Colors.error, fontSize: FontSize.sm, textAlign: 'center' },
+});

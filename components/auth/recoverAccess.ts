@@ -1,0 +1,23 @@
+// Regaining access to the local wallet without its PIN or biometrics: the
+// recovery phrase proves ownership when it derives the stored address. The
+// security method and PIN are then reset for a fresh set-up.
+import { deleteSecurityMethod, normalizePhrase } from '@/components/onboarding/onboardingStorage';
+import { clearPin } from '@/services/pinService';
+import { deriveKeypairFromMnemonic, getPublicKey, validateMnemonic } from '@/services/walletService';
+
+export type RecoveryResult = { ok: true } | { ok: false; message: string };
+
+export const RECOVERY_INVALID = 'Invalid recovery phrase. Please check your words.';
+export const RECOVERY_MISMATCH = 'This recovery phrase does not belong to the wallet on this device.';
+
+export async function recoverAccessWithPhrase(text: string): Promise<RecoveryResult> {
+  const phrase = normalizePhrase(text);
+  const count = phrase ? phrase.split(' ').length : 0;
+  if ((count !== 12 && count !== 24) || !validateMnemonic(phrase)) return { ok: false, message: RECOVERY_INVALID };
+  const [keypair, stored] = await Promise.all([deriveKeypairFromMnemonic(phrase), getPublicKey()]);
+  if (!stored || keypair.publicKey.toBase58() !== stored) return { ok: false, message: RECOVERY_MISMATCH };
+  await clearPin();
+  await deleteSecurityMethod();
+  console.log('[Lock] Recovery phrase matched the wallet; security set-up reset');
+  return { ok: true };
+}

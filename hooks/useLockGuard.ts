@@ -1,0 +1,40 @@
+// Keeps the main tabs behind the lock: while the app is not unlocked and a
+// local wallet is stored, any main route (a tab, a deep link, a typed web
+// address) is replaced by the lock screen. A user whose only wallet is the
+// hosted one has nothing to unlock and passes.
+import { useRouter } from 'expo-router';
+import { useEffect } from 'react';
+
+import * as secureStore from '@/platform/secureStore';
+import { SECURE_STORE_OPTIONS, WALLET_STORAGE_KEYS } from '@/services/walletService';
+import { startAutoLock, useLockStore } from '@/stores/useLockStore';
+
+async function localWalletStored(): Promise<boolean> {
+  try {
+    return (await secureStore.getItem(WALLET_STORAGE_KEYS.WALLET_EXISTS, SECURE_STORE_OPTIONS)) === 'true';
+  } catch (error) {
+    // Unreadable storage must not open the wallet: the lock screen decides.
+    console.warn('[Lock] Could not read the wallet flag:', error instanceof Error ? error.message : String(error));
+    return true;
+  }
+}
+
+export function useLockGuard(): void {
+  const router = useRouter();
+  const unlocked = useLockStore((state) => state.unlocked);
+
+  useEffect(() => startAutoLock(), []);
+
+  useEffect(() => {
+    if (unlocked) return;
+    let active = true;
+    void localWalletStored().then((stored) => {
+      if (!active || !stored || useLockStore.getState().unlocked) return;
+      console.log('[Lock] Wallet locked, showing the lock screen');
+      router.replace('/(auth)/lock');
+    });
+    return () => {
+      active = false;
+    };
+  }, [unlocked, router]);
+}
