@@ -19,6 +19,7 @@ jest.mock('@/platform/haptics', () => jest.requireActual('@/platform/testing/hap
 jest.mock('@/platform/keyValueStore', () => jest.requireActual('@/platform/testing/keyValueStore'));
 jest.mock('@/platform/screenCapture', () => jest.requireActual('@/platform/testing/screenCapture'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/testing/secureStore'));
+jest.mock('@/platform/sharing', () => jest.requireActual('@/platform/testing/sharing'));
 jest.mock('@/platform/splashScreen', () => jest.requireActual('@/platform/testing/splashScreen'));
 jest.mock('@/platform/statusBar', () => jest.requireActual('@/platform/testing/statusBar'));
 

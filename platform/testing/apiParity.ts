@@ -15,6 +15,8 @@ import type * as ScreenCapture from '../screenCapture';
 import type * as ScreenCaptureWeb from '../screenCapture.web';
 import type * as SecureStore from '../secureStore';
 import type * as SecureStoreWeb from '../secureStore.web';
+import type * as Sharing from '../sharing';
+import type * as SharingWeb from '../sharing.web';
 import type * as SplashScreen from '../splashScreen';
 import type * as SplashScreenWeb from '../splashScreen.web';
 import type * as StatusBar from '../statusBar';
@@ -25,6 +27,7 @@ import type * as FakeHaptics from './haptics';
 import type * as FakeKeyValueStore from './keyValueStore';
 import type * as FakeScreenCapture from './screenCapture';
 import type * as FakeSecureStore from './secureStore';
+import type * as FakeSharing from './sharing';
 import type * as FakeSplashScreen from './splashScreen';
 import type * as FakeStatusBar from './statusBar';
 
@@ -44,6 +47,8 @@ export type PlatformApiParity = [
   Implements<typeof FakeScreenCapture, typeof ScreenCapture>,
   Implements<typeof SecureStoreWeb, typeof SecureStore>,
   Implements<typeof FakeSecureStore, typeof SecureStore>,
+  Implements<typeof SharingWeb, typeof Sharing>,
+  Implements<typeof FakeSharing, typeof Sharing>,
   Implements<typeof SplashScreenWeb, typeof SplashScreen>,
   Implements<typeof FakeSplashScreen, typeof SplashScreen>,
   Implements<typeof FakeStatusBar, typeof StatusBar>,

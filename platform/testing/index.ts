@@ -6,6 +6,7 @@ import { fakeHaptics } from './haptics';
 import { fakeKeyValueStore } from './keyValueStore';
 import { fakeScreenCapture } from './screenCapture';
 import { fakeSecureStore } from './secureStore';
+import { fakeSharing } from './sharing';
 import { fakeSplashScreen } from './splashScreen';
 import { fakeStatusBar } from './statusBar';
 
@@ -17,6 +18,7 @@ export {
   fakeKeyValueStore,
   fakeScreenCapture,
   fakeSecureStore,
+  fakeSharing,
   fakeSplashScreen,
   fakeStatusBar,
 };
@@ -29,6 +31,7 @@ export function resetPlatformFakes(): void {
   fakeKeyValueStore.reset();
   fakeScreenCapture.reset();
   fakeSecureStore.reset();
+  fakeSharing.reset();
   fakeSplashScreen.reset();
   fakeStatusBar.reset();
 }

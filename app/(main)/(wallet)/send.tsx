@@ -1,5 +1,468 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { Ionicons } from '@expo/vector-icons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { FadeIn } from '@/components/wallet/FadeIn';
+import {
+  ADDRESS_ERROR_INVALID,
+  amountError,
+  amountValue,
+  CHIPS,
+  chipAmountText,
+  sanitizeAmountText,
+  solText,
+} from '@/components/wallet/sendForm';
+import { thrownMessage } from '@/components/wallet/walletText';
+import { BorderRadius, Colors, FontFamily, FontSize, Spacing } from '@/constants/theme';
+import { useSecuritySettings } from '@/hooks/useSecuritySettings';
+import { showDialog } from '@/platform/dialog';
+import * as Haptics from '@/platform/haptics';
+import { formatBalance } from '@/services/balanceService';
+import { getCluster } from '@/services/connectionService';
+import { getTransferFeeBreakdown, isValidAddress } from '@/services/transactionService';
+import { useWalletStore } from '@/stores/useWalletStore';
+import { toFixedHalfUp } from '@/utils/formatters';
+
+type FeeView = { fee: string; received: string; percent: string };
+
+function firstParam(value: string | string[] | undefined): string {
+  if (Array.isArray(value)) return value[0] ?? '';
+  return value ?? '';
+}
+
+/** What the service fee takes and the recipient gets, where a fee applies (mainnet-beta); else null. */
+function feeView(amountText: string): FeeView | null {
+  const value = amountValue(amountText);
+  if (!Number.isFinite(value) || value <= 0) return null;
+  const breakdown = getTransferFeeBreakdown(value);
+  if (!breakdown.isMainnet) return null;
+  return {
+    fee: solText(breakdown.feeAmount),
+    received: solText(breakdown.recipientAmount),
+    percent: `${toFixedHalfUp(breakdown.feePercentage * 100, 2)}%`,
+  };
+}
 
 export default function SendScreen() {
-  return <PlaceholderScreen name="SendScreen" />;
+  const router = useRouter();
+  const params = useLocalSearchParams<{ address?: string | string[] }>();
+  const balance = useWalletStore((s) => s.balance);
+  const { authenticateForSend } = useSecuritySettings();
+
+  // A recipient handed over by another screen only fills the field.
+  const [recipient, setRecipient] = useState(() => firstParam(params.address));
+  const [amount, setAmount] = useState('');
+  const [addressError, setAddressError] = useState('');
+  const [amountErrorText, setAmountErrorText] = useState('');
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  // A second press while the biometric prompt is up would open a second confirmation.
+  const authenticatingRef = useRef(false);
+
+  const sol = balance?.sol ?? 0;
+  const solUsd = balance?.solUsd ?? 0;
+  const price = solUsd ? solUsd / (sol || 1) : 0;
+  const typed = amountValue(amount);
+  const usdEstimate = (Number.isFinite(typed) ? typed : 0) * price;
+  const availableText = balance ? formatBalance(sol) : '0';
+  const cluster = getCluster();
+  const fees = amountErrorText === '' ? feeView(amount) : null;
+  const sendEnabled = recipient !== '' && amount !== '' && addressError === '' && amountErrorText === '' && !sending;
+
+  const checkAmount = (text: string): boolean => {
+    const error = amountError(text, balance?.sol);
+    setAmountErrorText(error);
+    return text !== '' && error === '';
+  };
+
+  const checkAddress = (text: string): boolean => {
+    if (text === '') {
+      setAddressError('');
+      return false;
+    }
+    if (isValidAddress(text)) {
+      setAddressError('');
+      return true;
+    }
+    setAddressError(ADDRESS_ERROR_INVALID);
+    return false;
+  };
+
+  const handleAmountChange = (text: string) => {
+    const cleaned = sanitizeAmountText(text);
+    setAmount(cleaned);
+    if (cleaned !== '') checkAmount(cleaned);
+  };
+
+  const handleRecipientChange = (text: string) => {
+    const trimmed = text.trim();
+    setRecipient(trimmed);
+    if (text.length > 10) checkAddress(trimmed);
+  };
+
+  const handlePercentage = (quarters: number) => {
+    const text = chipAmountText(balance?.sol, quarters);
+    setAmount(text);
+    checkAmount(text);
+    Haptics.impact('light');
+  };
+
+  const confirmSend = async (to: string, amountText: string) => {
+    if (sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    try {
+      const feeParams = feeView(amountText);
+      const result = await useWalletStore.getState().sendTransaction(to, amountValue(amountText));
+      if (result.success) {
+        Haptics.notify('success');
+        router.replace({
+          pathname: '/(main)/(wallet)/send-success',
+          params: {
+            signature: result.signature,
+            amount: amountText,
+            recipient: to,
+            ...(feeParams ? { fee: feeParams.fee, received: feeParams.received } : {}),
+          },
+        });
+      } else {
+        Haptics.notify('error');
+        showDialog('Transaction Failed', result.error || 'Unknown error');
+      }
+    } catch (error) {
+      Haptics.notify('error');
+      showDialog('Error', thrownMessage(error) || 'Transaction failed');
+    } finally {
+      sendingRef.current = false;
+      setSending(false);
+    }
+  };
+
+  const handleSend = async () => {
+    const to = recipient;
+    const amountText = amount;
+    const addressOk = checkAddress(to);
+    const amountOk = checkAmount(amountText);
+    if (!addressOk || !amountOk || authenticatingRef.current) return;
+    Haptics.impact('medium');
+
+    authenticatingRef.current = true;
+    let authenticated = false;
+    try {
+      authenticated = await authenticateForSend();
+    } catch {
+      authenticated = false;
+    } finally {
+      authenticatingRef.current = false;
+    }
+    if (!authenticated) {
+      showDialog('Authentication Required', 'Please authenticate to send this transaction.');
+      return;
+    }
+
+    const head = to.slice(0, 8);
+    const tail = to.slice(-8);
+    const lines = [`Send ${amountText} SOL to ${head}...${tail}?`];
+    const fee = feeView(amountText);
+    if (fee) {
+      lines.push('', `Service fee (${fee.percent}): ${fee.fee} SOL`, `Recipient receives: ${fee.received} SOL`);
+    }
+    showDialog('Confirm Transaction', lines.join('\n'), [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Send', style: 'default', onPress: () => void confirmSend(to, amountText) },
+    ]);
+  };
+
+  const openSplitSend = () => {
+    router.push({ pathname: '/(main)/(wallet)/send-split', params: { recipient, amount } });
+  };
+
+  const badge =
+    cluster === 'mainnet-beta'
+      ? { text: 'Mainnet', color: Colors.success, background: Colors.successDim }
+      : { text: cluster === 'devnet' ? 'Devnet' : 'Testnet', color: Colors.pink, background: Colors.pinkDim };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="screen-SendScreen">
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <FadeIn delay={100} from="down" style={styles.header}>
+          <Pressable
+            onPress={() => router.back()}
+            style={styles.backButton}
+            accessibilityRole="button"
+            accessibilityLabel="Go back"
+            testID="send-back"
+            hitSlop={8}
+          >
+            <Ionicons name="arrow-back" size={22} color={Colors.text} />
+          </Pressable>
+          <Text style={styles.title}>Send SOL</Text>
+          <View style={styles.headerSpacer} />
+        </FadeIn>
+
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+        >
+          <FadeIn delay={200} style={styles.section}>
+            <Text style={styles.label}>AMOUNT</Text>
+            <View style={styles.amountRow}>
+              <TextInput
+                value={amount}
+                onChangeText={handleAmountChange}
+                placeholder="0"
+                placeholderTextColor={Colors.textTertiary}
+                keyboardType="decimal-pad"
+                style={styles.amountInput}
+                testID="send-amount"
+              />
+              <Text style={styles.unit}>SOL</Text>
+            </View>
+            <Text style={styles.usd} testID="send-usd">{`≈ $${toFixedHalfUp(usdEstimate, 2)} USD`}</Text>
+            <View style={styles.chips}>
+              {CHIPS.map((chip) => (
+                <Pressable
+                  key={chip.label}
+                  onPress={() => handlePercentage(chip.quarters)}
+                  style={styles.chip}
+                  accessibilityRole="button"
+                  testID={`send-chip-${chip.label}`}
+                >
+                  <Text style={styles.chipText}>{chip.label}</Text>
+                </Pressable>
+              ))}
+            </View>
+            {amountErrorText ? (
+              <Text style={styles.error} testID="send-amount-error">
+                {amountErrorText}
+              </Text>
+            ) : null}
+            <View style={styles.availableRow}>
+              <Text style={styles.availableLabel}>Available:</Text>
+              <Text style={styles.availableValue} testID="send-available">{`${availableText} SOL`}</Text>
+            </View>
+          </FadeIn>
+
+          <FadeIn delay={300} style={styles.section}>
+            <Text style={styles.label}>RECIPIENT ADDRESS</Text>
+            <View style={[styles.recipientBox, addressError !== '' && styles.recipientBoxError]}>
+              <TextInput
+                value={recipient}
+                onChangeText={handleRecipientChange}
+                placeholder="Enter Solana address"
+                placeholderTextColor={Colors.textTertiary}
+                autoCapitalize="none"
+                autoCorrect={false}
+                multiline
+                numberOfLines={2}
+                style={styles.recipientInput}
+                testID="send-recipient"
+              />
+              <Pressable
+                onPress={() => router.push('/(main)/(wallet)/scan')}
+                style={styles.scanButton}
+                accessibilityRole="button"
+                accessibilityLabel="Scan"
+                testID="send-scan"
+              >
+                <Ionicons name="scan" size={20} color={Colors.primary} />
+              </Pressable>
+            </View>
+            {addressError ? (
+              <Text style={styles.error} testID="send-address-error">
+                {addressError}
+              </Text>
+            ) : null}
+          </FadeIn>
+
+          <FadeIn delay={400} style={styles.infoCard}>
+            <View style={styles.infoRow}>
+              <Text style={styles.infoLabel}>Network Fee</Text>
+              <Text style={styles.infoValue}>~0.000005 SOL</Text>
+            </View>
+            {fees ? (
+              <>
+                <View style={styles.divider} />
+                <View style={styles.infoRow}>
+                  <Text style={styles.infoLabel}>{`Service Fee (${fees.percent})`}</Text>
+                  <Text style={styles.infoValue} testID="send-service-fee">{`${fees.fee} SOL`}</Text>
+                </View>
+                <View style={styles.divider} />
+                <View style={styles.infoRow}>
+                  <Text style={styles.infoLabel}>Recipient Receives</Text>
+                  <Text style={styles.infoValue} testID="send-recipient-receives">{`${fees.received} SOL`}</Text>
+                </View>
+              </>
+            ) : null}
+            <View style={styles.divider} />
+            <View style={styles.infoRow}>
+              <Text style={styles.infoLabel}>Network</Text>
+              <View style={[styles.badge, { backgroundColor: badge.background }]} testID="send-network-badge">
+                <View style={[styles.badgeDot, { backgroundColor: badge.color }]} />
+                <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
+              </View>
+            </View>
+          </FadeIn>
+        </ScrollView>
+
+        <FadeIn delay={500} style={styles.bottom}>
+          <Pressable
+            onPress={handleSend}
+            disabled={!sendEnabled}
+            style={[styles.sendButton, !sendEnabled && styles.sendButtonOff]}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !sendEnabled }}
+            testID="send-submit"
+          >
+            {sending ? null : <Ionicons name="arrow-up" size={20} color={Colors.background} />}
+            <Text style={styles.sendText}>{sending ? 'Sending...' : 'Send SOL'}</Text>
+          </Pressable>
+          <Pressable onPress={openSplitSend} style={styles.split} accessibilityRole="button" testID="send-split">
+            <Ionicons name="git-branch-outline" size={20} color={Colors.pink} />
+            <View style={styles.fill}>
+              <Text style={styles.splitTitle}>Split Send (Privacy+)</Text>
+              <Text style={styles.splitLine}>Split into multiple transactions over time</Text>
+            </View>
+            <Ionicons name="chevron-forward" size={18} color={Colors.textTertiary} />
+          </Pressable>
+        </FadeIn>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.md,
+  },
+  backButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: Colors.surface,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: Colors.text, fontSize: FontSize.lg, fontFamily: FontFamily.semibold, fontWeight: '600' },
+  headerSpacer: { width: 40 },
+  content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing['2xl'], gap: Spacing['2xl'] },
+  section: { gap: Spacing.sm },
+  label: { color: Colors.textSecondary, fontSize: FontSize.xs, fontFamily: FontFamily.semibold, letterSpacing: 1 },
+  amountRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  amountInput: {
+    flex: 1,
+    color: Colors.text,
+    fontSize: FontSize['4xl'],
+    fontFamily: FontFamily.bold,
+    paddingVertical: Spacing.sm,
+  },
+  unit: { color: Colors.textSecondary, fontSize: FontSize.xl, fontFamily: FontFamily.semibold },
+  usd: { color: Colors.textSecondary, fontSize: FontSize.sm, fontFamily: FontFamily.regular },
+  chips: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.xs },
+  chip: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: Spacing.sm,
+    borderRadius: BorderRadius.md,
+    backgroundColor: Colors.surface,
+    borderWidth: 1,
+    borderColor: Colors.border,
+  },
+  chipText: { color: Colors.text, fontSize: FontSize.sm, fontFamily: FontFamily.semibold },
+  error: { color: Colors.error, fontSize: FontSize.sm, fontFamily: FontFamily.regular },
+  availableRow: { flexDirection: 'row', gap: Spacing.xs },
+  availableLabel: { color: Colors.textSecondary, fontSize: FontSize.sm, fontFamily: FontFamily.regular },
+  availableValue: { color: Colors.text, fontSize: FontSize.sm, fontFamily: FontFamily.medium },
+  recipientBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.surface,
+    borderRadius: BorderRadius.md,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    paddingLeft: Spacing.md,
+  },
+  recipientBoxError: { borderColor: Colors.error },
+  recipientInput: {
+    flex: 1,
+    minHeight: 56,
+    color: Colors.text,
+    fontSize: FontSize.sm,
+    fontFamily: FontFamily.mono,
+    paddingVertical: Spacing.md,
+  },
+  scanButton: { padding: Spacing.md },
+  infoCard: {
+    backgroundColor: Colors.surface,
+    borderRadius: BorderRadius.lg,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    padding: Spacing.lg,
+  },
+  infoRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  infoLabel: { color: Colors.textSecondary, fontSize: FontSize.sm, fontFamily: FontFamily.regular },
+  infoValue: { color: Colors.text, fontSize: FontSize.sm, fontFamily: FontFamily.medium },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border, marginVertical: Spacing.md },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: 3,
+    borderRadius: BorderRadius.full,
+  },
+  badgeDot: { width: 6, height: 6, borderRadius: 3 },
+  badgeText: { fontSize: FontSize.xs, fontFamily: FontFamily.semibold },
+  bottom: {
+    paddingHorizontal: Spacing.xl,
+    paddingTop: Spacing.md,
+    paddingBottom: Spacing.lg,
+    gap: Spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.border,
+  },
+  sendButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    height: 54,
+    borderRadius: BorderRadius.lg,
+    backgroundColor: Colors.primary,
+  },
+  sendButtonOff: { backgroundColor: Colors.surfaceTertiary, opacity: 0.6 },
+  sendText: { color: Colors.background, fontSize: FontSize.md, fontFamily: FontFamily.bold, fontWeight: '700' },
+  split: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    padding: Spacing.md,
+    borderRadius: BorderRadius.lg,
+    backgroundColor: Colors.surface,
+    borderWidth: 1,
+    borderColor: Colors.border,
+  },
+  splitTitle: { color: Colors.text, fontSize: FontSize.md, fontFamily: FontFamily.semibold },
+  splitLine: { color: Colors.textSecondary, fontSize: FontSize.sm, fontFamily: FontFamily.regular, marginTop: 2 },
+});

@@ -1,0 +1,63 @@
+// Shared set-up of the wallet screen tests: addresses, balances and a wallet
+// store put into a known state with recorded operations.
+import { Keypair } from '@solana/web3.js';
+
+import { resetConnectionStateForTests } from '@/services/connectionService';
+import type { SendResult, WalletBalance } from '@/types/wallet';
+import { resetWalletStoreForTests, useWalletStore, type WalletState } from '@/stores/useWalletStore';
+
+function address(seedByte: number): string {
+  return Keypair.fromSeed(new Uint8Array(32).fill(seedByte)).publicKey.toBase58();
+}
+
+export const WALLET = address(1);
+export const RECIPIENT = address(2);
+export const SIGNATURE = '5'.repeat(40) + 'VeryLongSignatureTail'.padEnd(48, 'x');
+
+export function balanceOf(sol: number, price = 150): WalletBalance {
+  return { sol, solUsd: sol * price, tokens: [], totalUsd: sol * price };
+}
+
+export type WalletOps = {
+  initializeWithPrivy: jest.Mock<Promise<void>, [string]>;
+  refreshBalance: jest.Mock<Promise<void>, []>;
+  refreshTransactions: jest.Mock<Promise<void>, []>;
+  sendTransaction: jest.Mock<Promise<SendResult>, [string, number]>;
+  requestDevnetAirdrop: jest.Mock<Promise<string>, [number?]>;
+};
+
+/** A loaded wallet with every operation recorded and resolving at once. */
+export function setWallet(state: Partial<WalletState> = {}): WalletOps {
+  resetWalletStoreForTests();
+  resetConnectionStateForTests();
+  const ops: WalletOps = {
+    initializeWithPrivy: jest.fn<Promise<void>, [string]>(async () => undefined),
+    refreshBalance: jest.fn<Promise<void>, []>(async () => undefined),
+    refreshTransactions: jest.fn<Promise<void>, []>(async () => undefined),
+    sendTransaction: jest.fn<Promise<SendResult>, [string, number]>(async () => ({
+      signature: SIGNATURE,
+      explorerUrl: '',
+      success: true,
+    })),
+    requestDevnetAirdrop: jest.fn<Promise<string>, [number?]>(async () => 'airdrop-signature'),
+  };
+  useWalletStore.setState({
+    initialized: true,
+    loading: false,
+    hasWallet: true,
+    publicKey: WALLET,
+    balance: balanceOf(2),
+    transactions: [],
+    refreshing: false,
+    ...ops,
+    ...state,
+  });
+  return ops;
+}
+
+/** Silences the app's console lines for the test; returns the log spy. */
+export function quietConsole(): jest.SpyInstance {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  return jest.spyOn(console, 'log').mockImplementation(() => undefined);
+}

@@ -1,0 +1,236 @@
+// The Wallet tab in the browser against the local chain: a stored wallet
+// opens on the home, gets an airdrop, sends SOL through the form and its
+// confirmation, and shows a payment QR code that reads back to its address.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { generateMnemonic, mnemonicToSeedSync } from '@scure/bip39';
+import { wordlist } from '@scure/bip39/wordlists/english.js';
+import { Keypair } from '@solana/web3.js';
+import bs58 from 'bs58';
+import jsQR from 'jsqr';
+import type { Page } from 'playwright-core';
+
+import { derivePath, SOLANA_PATH } from '../localnet/slip10';
+import { gotoApp, openSession, pressDialogButton, readDialog, RPC_URL, type Session } from './harness';
+import { DEFAULT_SERVICE, WALLET_SERVICE, writeSecureEntry } from './secureStore';
+
+// The service-fee wallet of mainnet-beta sends (the app's default setting).
+const FEE_WALLET = '8ZSpczi77dJwM3a56MybKrFDhDi2bJJeEfNBnh2V9t4m';
+const LAMPORTS = 1_000_000_000;
+
+async function rpc<T>(method: string, params: unknown[] = []): Promise<T> {
+  const res = await fetch(RPC_URL, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
+  });
+  const body = (await res.json()) as { result?: T; error?: { message: string } };
+  if (body.error) throw new Error(`${method}: ${body.error.message}`);
+  return body.result as T;
+}
+
+async function lamportsOf(address: string): Promise<number> {
+  return (await rpc<{ value: number }>('getBalance', [address, { commitment: 'confirmed' }])).value;
+}
+
+/** A wallet as the app stores one: mnemonic, its SLIP-0010 key pair, and the existence flag. */
+function newWallet(): { mnemonic: string; keypair: Keypair; address: string } {
+  const mnemonic = generateMnemonic(wordlist, 128);
+  const keypair = Keypair.fromSeed(derivePath(mnemonicToSeedSync(mnemonic), SOLANA_PATH).key);
+  return { mnemonic, keypair, address: keypair.publicKey.toBase58() };
+}
+
+/** Stores the wallet in the app's secure store (no PIN) and opens the app on the wallet home. */
+async function openWithWallet(page: Page, wallet: ReturnType<typeof newWallet>, cluster?: string): Promise<void> {
+  await gotoApp(page, '/');
+  await page.getByTestId('screen-WelcomeScreen').waitFor({ timeout: 30000 });
+  await writeSecureEntry(page, 'velqo_mnemonic', wallet.mnemonic, WALLET_SERVICE);
+  await writeSecureEntry(page, 'velqo_private_key', bs58.encode(wallet.keypair.secretKey), WALLET_SERVICE);
+  await writeSecureEntry(page, 'velqo_public_key', wallet.address, WALLET_SERVICE);
+  await writeSecureEntry(page, 'velqo_wallet_exists', 'true', WALLET_SERVICE);
+  await writeSecureEntry(page, 'security_method', 'none', DEFAULT_SERVICE);
+  if (cluster) await page.evaluate((name) => localStorage.setItem('settings_network', name), cluster);
+  await page.reload();
+  await page.getByTestId('screen-WalletHomeScreen').waitFor({ timeout: 30000 });
+}
+
+/** The element of that test id on the screen in front (screens below it in the stack stay in the page). */
+function visible(page: Page, testId: string) {
+  return page.locator(`[data-testid="${testId}"]:visible`);
+}
+
+async function waitForTestIdText(page: Page, testId: string, text: string, timeout = 20000): Promise<void> {
+  await visible(page, testId).filter({ hasText: text }).first().waitFor({ timeout });
+  assert.equal(await visible(page, testId).first().textContent(), text);
+}
+
+async function waitForDialog(page: Page, title: string, timeout = 30000): Promise<string> {
+  await page.getByTestId('platform-dialog-title').filter({ hasText: title }).waitFor({ timeout });
+  const dialog = await readDialog(page);
+  assert.equal(dialog?.title, title);
+  return dialog?.message ?? '';
+}
+
+/** Decodes the QR code drawn in the element, screenshotted with the plate's white margin around it. */
+async function decodeQr(page: Page, testId: string): Promise<string | null> {
+  const box = await page.getByTestId(testId).boundingBox();
+  assert.ok(box, 'the QR code is on screen');
+  const margin = 16;
+  const png = await page.screenshot({
+    clip: { x: box.x - margin, y: box.y - margin, width: box.width + 2 * margin, height: box.height + 2 * margin },
+  });
+  // The page decodes its own screenshot into pixels; the reader runs here.
+  const image = await page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    context.drawImage(bitmap, 0, 0);
+    const data = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    return { width: data.width, height: data.height, pixels: Array.from(data.data) };
+  }, png.toString('base64'));
+  return jsQR(Uint8ClampedArray.from(image.pixels), image.width, image.height)?.data ?? null;
+}
+
+async function fillSendForm(page: Page, recipient: string, amount: string): Promise<void> {
+  await page.getByTestId('send-recipient').fill(recipient);
+  await page.getByTestId('send-amount').fill(amount);
+}
+
+describe('wallet tab on devnet (the local chain)', () => {
+  let session: Session;
+  const wallet = newWallet();
+  const recipient = Keypair.generate().publicKey.toBase58();
+  let signature = '';
+
+  before(async () => {
+    session = await openSession();
+    await openWithWallet(session.page, wallet);
+  });
+  after(async () => {
+    await session?.close();
+  });
+
+  test('the home shows 0 SOL and the devnet parts', async () => {
+    const { page } = session;
+    await waitForTestIdText(page, 'home-sol', '0 SOL');
+    await page.getByText('DEVNET', { exact: true }).waitFor();
+    await page.getByText('Get Test SOL').waitFor();
+    const short = `${wallet.address.slice(0, 4)}...${wallet.address.slice(-4)}`;
+    await page.getByTestId('home-address').getByText(short).waitFor();
+  });
+
+  test('the airdrop brings 1 SOL, on the chain and on the home', async () => {
+    const { page } = session;
+    await page.getByTestId('home-airdrop').click();
+    const message = await waitForDialog(page, 'Airdrop Successful!');
+    assert.equal(message, 'You received 1 SOL. Pull down to refresh your balance.');
+    await pressDialogButton(page, 'OK');
+    assert.equal(await lamportsOf(wallet.address), LAMPORTS);
+    await waitForTestIdText(page, 'home-sol', '1.00 SOL');
+  });
+
+  test('an amount above the balance less the reserve is refused; MAX passes', async () => {
+    const { page } = session;
+    await page.getByTestId('home-action-send').click();
+    await page.getByTestId('screen-SendScreen').waitFor();
+    await waitForTestIdText(page, 'send-available', '1.00 SOL');
+    await fillSendForm(page, recipient, '0.9991');
+    await waitForTestIdText(page, 'send-amount-error', 'Insufficient balance (need to reserve for fees)');
+    await page.getByTestId('send-chip-MAX').click();
+    assert.equal(await page.getByTestId('send-amount').inputValue(), '0.999000');
+    assert.equal(await page.getByTestId('send-amount-error').count(), 0);
+  });
+
+  test('0.25 SOL goes through the confirmation to the success screen and exactly 0.25 SOL moves', async () => {
+    const { page } = session;
+    await fillSendForm(page, recipient, '0.25');
+    await page.getByTestId('send-submit').click();
+    const message = await waitForDialog(page, 'Confirm Transaction');
+    assert.equal(message, `Send 0.25 SOL to ${recipient.slice(0, 8)}...${recipient.slice(-8)}?`);
+    // Nothing leaves the wallet before the user confirms.
+    assert.equal(await lamportsOf(recipient), 0);
+    await pressDialogButton(page, 'Send');
+
+    await page.getByTestId('screen-SendSuccessScreen').waitFor({ timeout: 30000 });
+    signature = new URL(page.url()).searchParams.get('signature') ?? '';
+    assert.match(signature, /^[1-9A-HJ-NP-Za-km-z]{64,88}$/);
+    await waitForTestIdText(page, 'success-amount', '0.25 SOL');
+    await waitForTestIdText(page, 'success-signature-text', `${signature.slice(0, 8)}...${signature.slice(-8)}`);
+
+    const tx = await rpc<{ meta: { err: unknown; fee: number } } | null>('getTransaction', [
+      signature,
+      { commitment: 'confirmed', encoding: 'json' },
+    ]);
+    assert.equal(tx?.meta.err, null);
+    assert.equal(await lamportsOf(recipient), 0.25 * LAMPORTS);
+    assert.equal(await lamportsOf(wallet.address), LAMPORTS - 0.25 * LAMPORTS - (tx?.meta.fee ?? 0));
+
+    await page.getByTestId('success-back').click();
+    await visible(page, 'screen-WalletHomeScreen').waitFor();
+    const row = visible(page, `home-activity-${signature}`);
+    await row.waitFor({ timeout: 20000 });
+    await row.getByText('-0.2500 SOL').waitFor();
+    await waitForTestIdText(page, 'home-sol', '0.7500 SOL');
+  });
+
+  test('the receive QR code reads back as "solana:" and the address', async () => {
+    const { page } = session;
+    await visible(page, 'home-action-receive').click();
+    await page.getByTestId('receive-qr').waitFor();
+    await waitForTestIdText(page, 'receive-address', wallet.address);
+    // Let the entrance fade end before the screenshot.
+    await page.waitForTimeout(1000);
+    assert.equal(await decodeQr(page, 'receive-qr'), `solana:${wallet.address}`);
+    assert.deepEqual(session.errors, []);
+  });
+});
+
+describe('wallet tab on mainnet-beta (pointed at the local chain)', () => {
+  let session: Session;
+  const wallet = newWallet();
+  const recipient = Keypair.generate().publicKey.toBase58();
+
+  before(async () => {
+    await rpc('localnet_fund', [wallet.address, 2 * LAMPORTS]);
+    session = await openSession();
+    await openWithWallet(session.page, wallet, 'mainnet-beta');
+  });
+  after(async () => {
+    await session?.close();
+  });
+
+  test('the confirmation shows the fee and the chain credits recipient and fee wallet by the fee rule', async () => {
+    const { page } = session;
+    await waitForTestIdText(page, 'home-sol', '2.00 SOL');
+    assert.equal(await page.getByText('DEVNET', { exact: true }).count(), 0);
+    await page.getByTestId('home-action-buy').waitFor();
+
+    await page.getByTestId('home-action-send').click();
+    await page.getByTestId('screen-SendScreen').waitFor();
+    await fillSendForm(page, recipient, '1');
+    await waitForTestIdText(page, 'send-service-fee', '0.0025 SOL');
+    await waitForTestIdText(page, 'send-recipient-receives', '0.9975 SOL');
+    await page.getByTestId('send-submit').click();
+    const message = await waitForDialog(page, 'Confirm Transaction');
+    assert.equal(
+      message,
+      `Send 1 SOL to ${recipient.slice(0, 8)}...${recipient.slice(-8)}?\n\n` +
+        'Service fee (0.25%): 0.0025 SOL\nRecipient receives: 0.9975 SOL',
+    );
+
+    const feeWalletBefore = await lamportsOf(FEE_WALLET);
+    await pressDialogButton(page, 'Send');
+    await page.getByTestId('screen-SendSuccessScreen').waitFor({ timeout: 30000 });
+    await waitForTestIdText(page, 'success-amount', '1 SOL');
+    await waitForTestIdText(page, 'success-fee', '0.0025 SOL');
+    await waitForTestIdText(page, 'success-received', '0.9975 SOL');
+
+    // 25 basis points of 1 SOL, rounded down, to the fee wallet; the rest to the recipient.
+    assert.equal(await lamportsOf(recipient), 997_500_000);
+    assert.equal((await lamportsOf(FEE_WALLET)) - feeWalletBefore, 2_500_000);
+    assert.deepEqual(session.errors, []);
+  });
+});
