@@ -376,9 +376,9 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
         if (get().publicKey === address) set({ balance, refreshing: false, error: null });
         else set({ refreshing: false });
       } catch (error) {
-        console.log('Failed to refresh balance:', errorMessage(error));
-        if (get().publicKey === address) set({ balance: zeroBalance(), refreshing: false });
-        else set({ refreshing: false });
+        // A failed read is not a balance: keep showing the last known one.
+        console.log('[WalletStore] Failed to refresh balance:', errorMessage(error));
+        set({ refreshing: false });
       }
     },
 

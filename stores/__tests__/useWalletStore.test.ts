@@ -312,12 +312,14 @@ describe('creation and import', () => {
 });
 
 describe('refreshBalance', () => {
-  test('a failed fetch shows the zero balance and clears refreshing', async () => {
+  test('a failed fetch keeps the last balance and clears refreshing', async () => {
     await createWallet();
     await store().initialize();
+    balanceFetch.mockResolvedValueOnce({ sol: 2.5, solUsd: 250, tokens: [], totalUsd: 250 });
+    await store().refreshBalance();
     balanceFetch.mockRejectedValueOnce(new Error('429'));
     await store().refreshBalance();
-    expect(store()).toMatchObject({ refreshing: false, balance: { sol: 0, tokens: [], totalUsd: 0 } });
+    expect(store()).toMatchObject({ refreshing: false, balance: { sol: 2.5, totalUsd: 250 } });
   });
 
   test('does nothing without an active wallet', async () => {
