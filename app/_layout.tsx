@@ -2,6 +2,7 @@ import 'react-native-get-random-values';
 import { Buffer } from 'buffer';
 import '@/polyfills/promise';
 
+import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,6 +10,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProviders } from '@/components/AppProviders';
+import { APP_FONTS } from '@/constants/fonts';
 import { DialogHost } from '@/platform/dialog';
 import * as SplashScreen from '@/platform/splashScreen';
 import { AppStatusBar } from '@/platform/statusBar';
@@ -19,6 +21,8 @@ publishBuffer(Buffer);
 SplashScreen.preventAutoHide();
 
 export default function RootLayout() {
+  useFonts(APP_FONTS);
+
   useEffect(() => {
     const timer = setTimeout(() => SplashScreen.hide(), SPLASH_HOLD_MS);
     return () => clearTimeout(timer);

@@ -33,6 +33,8 @@ describe('start gate in the browser', () => {
     await gotoApp(page, '/');
     await page.getByTestId('screen-WelcomeScreen').waitFor();
     await writeSecureEntry(page, 'velqo_wallet_exists', 'true', WALLET_SERVICE);
+    // With a PIN method the lock screen stays up instead of passing straight on.
+    await writeSecureEntry(page, 'security_method', 'pin');
     await page.reload();
     await page.waitForURL((url) => url.pathname === '/lock', { timeout: 20000 });
     await page.getByTestId('screen-LockScreen').waitFor();
