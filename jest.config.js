@@ -23,6 +23,7 @@ const esmPackages = [
   'react-native-.*',
   'fake-indexeddb',
   'standard-navigation',
+  '@expo-google-fonts',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
 
