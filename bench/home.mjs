@@ -1,7 +1,7 @@
 // Wallet home in headless Chromium against the local chain: the time from
 // opening the wallet tab to the cached balance on screen and to the fresh
 // balance on screen, and the RPC calls the home makes in its first 5 s.
-// Figures only.
+// Figures only. Run with tsx (npm run bench:home): it shares the tests' helpers.
 //
 // The stored wallet's cached balance (0.5 SOL) differs from its balance on the
 // chain (2 SOL), so the two moments are told apart by what the home shows. The
@@ -11,9 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha512 } from '@noble/hashes/sha2.js';
-import { generateMnemonic, mnemonicToSeedSync } from '@scure/bip39';
+import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { Keypair } from '@solana/web3.js';
 import bs58 from 'bs58';
@@ -22,6 +20,8 @@ import { chromium } from 'playwright-core';
 import { startLocalStack } from '../scripts/local-stack.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { exportWeb, stackEnv } from '../scripts/web-export.mjs';
+import { writeSecureEntry } from '../e2e/secureStore.ts';
+import { keySeedFromMnemonic } from '../utils/slip10.ts';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const WINDOW_MS = 5000;
@@ -30,18 +30,6 @@ const PRICE_PORT = Number(process.env.BENCH_PRICE_PORT ?? 18988);
 const outDir = join('dist', 'bench-home-web');
 const CACHED_TEXT = '0.5000 SOL';
 const FRESH_TEXT = '2.00 SOL';
-
-/** The wallet's Ed25519 seed at m/44'/501'/0'/0' (SLIP-0010, hardened steps). */
-function slip10Key(mnemonic) {
-  let I = hmac(sha512, new TextEncoder().encode('ed25519 seed'), mnemonicToSeedSync(mnemonic));
-  for (const index of [44, 501, 0, 0]) {
-    const data = new Uint8Array(37);
-    data.set(I.slice(0, 32), 1);
-    new DataView(data.buffer).setUint32(33, (index | 0x80000000) >>> 0, false);
-    I = hmac(sha512, I.slice(32), data);
-  }
-  return I.slice(0, 32);
-}
 
 async function rpc(url, method, params) {
   const res = await fetch(url, {
@@ -52,49 +40,6 @@ async function rpc(url, method, params) {
   const body = await res.json();
   if (body.error) throw new Error(`${method}: ${body.error.message}`);
   return body.result;
-}
-
-/** Writes one secure-store entry the way the app's web store keeps it (AES-GCM, key in IndexedDB). */
-function writeSecureEntry(page, key, value, service) {
-  return page.evaluate(
-    async ({ key, value, service }) => {
-      const db = await new Promise((resolve, reject) => {
-        const request = indexedDB.open('velqo-secure', 1);
-        request.onupgradeneeded = () => {
-          request.result.createObjectStore('keys');
-          request.result.createObjectStore('entries');
-        };
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const get = (store, id) =>
-        new Promise((resolve, reject) => {
-          const req = db.transaction(store, 'readonly').objectStore(store).get(id);
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-      const put = (store, id, record) =>
-        new Promise((resolve, reject) => {
-          const tx = db.transaction(store, 'readwrite');
-          tx.objectStore(store).put(record, id);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        });
-      let cryptoKey = await get('keys', 'master');
-      if (!cryptoKey) {
-        cryptoKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await put('keys', 'master', cryptoKey);
-      }
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const additionalData = new TextEncoder().encode(JSON.stringify(['velqo-secure-v1', service, key]));
-      const ciphertext = new Uint8Array(
-        await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData }, cryptoKey, new TextEncoder().encode(value)),
-      );
-      await put('entries', `${service}::${key}`, { iv, ciphertext });
-      db.close();
-    },
-    { key, value, service },
-  );
 }
 
 // Records, in page time, when the wallet tab first draws and when the SOL line shows each figure.
@@ -218,7 +163,7 @@ try {
   const results = [];
   for (let i = 0; i < RUNS; i++) {
     const mnemonic = generateMnemonic(wordlist, 128);
-    const keypair = Keypair.fromSeed(slip10Key(mnemonic));
+    const keypair = Keypair.fromSeed(keySeedFromMnemonic(mnemonic));
     const address = keypair.publicKey.toBase58();
     await rpc(stack.rpcUrl, 'localnet_fund', [address, 2_000_000_000]);
     results.push(

@@ -4,11 +4,10 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
-import { mnemonicToSeedSync } from '@scure/bip39';
 import { Keypair } from '@solana/web3.js';
 import type { Page } from 'playwright-core';
 
-import { derivePath, SOLANA_PATH } from '../localnet/slip10';
+import { keySeedFromMnemonic } from '../utils/slip10';
 import { APP_URL, gotoApp, openSession, pressDialogButton, readDialog, waitForPath, waitForText, type Session } from './harness';
 import { readSecureEntry } from './secureRead';
 
@@ -19,7 +18,7 @@ const PHRASE_24 =
 const BAD_CHECKSUM = 'legal winner thank year wave sausage worth useful legal winner thank thank';
 
 function addressOf(phrase: string): string {
-  return Keypair.fromSeed(derivePath(mnemonicToSeedSync(phrase), SOLANA_PATH).key).publicKey.toBase58();
+  return Keypair.fromSeed(keySeedFromMnemonic(phrase)).publicKey.toBase58();
 }
 
 const short = (address: string) => `${address.slice(0, 8)}...${address.slice(-8)}`;

@@ -9,7 +9,14 @@ export const DEFAULT_SERVICE = 'app';
 
 type RawRecord = { id: string; iv: number[]; ciphertext: number[] };
 
+// tsx compiles with esbuild's keepNames: functions handed to page.evaluate call
+// a `__name` helper, which a page opened outside the harness may lack.
+async function provideNameHelper(page: Page): Promise<void> {
+  await page.evaluate('globalThis.__name = globalThis.__name || ((fn) => fn)');
+}
+
 export async function writeSecureEntry(page: Page, key: string, value: string, service = DEFAULT_SERVICE): Promise<void> {
+  await provideNameHelper(page);
   await page.evaluate(
     async ({ key, value, service }) => {
       const db: IDBDatabase = await new Promise((resolve, reject) => {
@@ -53,6 +60,7 @@ export async function writeSecureEntry(page: Page, key: string, value: string, s
 
 /** Every raw record of the secure store, as stored (no decryption). */
 export async function rawSecureRecords(page: Page): Promise<RawRecord[]> {
+  await provideNameHelper(page);
   return page.evaluate(async () => {
     const db: IDBDatabase = await new Promise((resolve, reject) => {
       const request = indexedDB.open('velqo-secure', 1);

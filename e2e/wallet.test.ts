@@ -4,14 +4,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { generateMnemonic, mnemonicToSeedSync } from '@scure/bip39';
+import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { Keypair } from '@solana/web3.js';
 import bs58 from 'bs58';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 
-import { derivePath, SOLANA_PATH } from '../localnet/slip10';
+import { keySeedFromMnemonic } from '../utils/slip10';
 import { gotoApp, openSession, pressDialogButton, readDialog, RPC_URL, type Session } from './harness';
 import { DEFAULT_SERVICE, WALLET_SERVICE, writeSecureEntry } from './secureStore';
 
@@ -37,7 +37,7 @@ async function lamportsOf(address: string): Promise<number> {
 /** A wallet as the app stores one: mnemonic, its SLIP-0010 key pair, and the existence flag. */
 function newWallet(): { mnemonic: string; keypair: Keypair; address: string } {
   const mnemonic = generateMnemonic(wordlist, 128);
-  const keypair = Keypair.fromSeed(derivePath(mnemonicToSeedSync(mnemonic), SOLANA_PATH).key);
+  const keypair = Keypair.fromSeed(keySeedFromMnemonic(mnemonic));
   return { mnemonic, keypair, address: keypair.publicKey.toBase58() };
 }
 

@@ -2,8 +2,6 @@
 // by SLIP-0010 on the Solana path, both kept in the secure store. Plain
 // functions; the secure store is the only memory. No log line here may carry
 // the phrase, a word of it, or the secret key.
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha512 } from '@noble/hashes/sha2.js';
 import {
   createAssociatedTokenAccountInstruction,
   createTransferInstruction,
@@ -19,14 +17,24 @@ import * as secureStore from '@/platform/secureStore';
 import { type SecureStoreOptions, WALLET_SECURE_OPTIONS } from '@/platform/secureStore';
 import { decimalFromNumber, shift, truncateMagnitude } from '@/utils/decimal';
 import { solToLamports } from '@/utils/lamports';
+import { keySeedFromMnemonic } from '@/utils/slip10';
 
 import { errorMessage, submitAndConfirm } from './helpers';
 
 const TAG = '[Wallet]';
 
-export const DERIVATION_PATH = "m/44'/501'/0'/0'";
-export const ED25519_SEED_KEY = 'ed25519 seed';
-export const HARDENED_OFFSET = 0x80000000;
+export {
+  DERIVATION_PATH,
+  ED25519_SEED_KEY,
+  HARDENED_OFFSET,
+  type DerivedKey,
+  hmacSha512,
+  getMasterKeyFromSeed,
+  parsePath,
+  deriveChild,
+  derivePath,
+} from '@/utils/slip10';
+
 const MNEMONIC_STRENGTH = 128;
 const VALID_WORD_COUNTS = [12, 15, 18, 21, 24];
 
@@ -55,58 +63,9 @@ export function validateMnemonic(mnemonic: string): boolean {
   return typeof mnemonic === 'string' && bip39.validateMnemonic(mnemonic, wordlist);
 }
 
-export interface DerivedKey {
-  key: Uint8Array;
-  chainCode: Uint8Array;
-}
-
-export function hmacSha512(key: string | Uint8Array, data: Uint8Array): Uint8Array {
-  const keyBytes = typeof key === 'string' ? new TextEncoder().encode(key) : key;
-  return hmac(sha512, keyBytes, data);
-}
-
-export function getMasterKeyFromSeed(seed: Uint8Array): DerivedKey {
-  const digest = hmacSha512(ED25519_SEED_KEY, seed);
-  return { key: digest.slice(0, 32), chainCode: digest.slice(32) };
-}
-
-/** "m/44'/501'" -> [HARDENED_OFFSET + 44, HARDENED_OFFSET + 501]. */
-export function parsePath(path: string): number[] {
-  if (path === 'm') return [];
-  if (!path.startsWith('m/')) throw new Error(`Invalid derivation path: ${path}`);
-  return path
-    .slice(2)
-    .split('/')
-    .map((segment) => {
-      const hardened = segment.endsWith("'");
-      const digits = hardened ? segment.slice(0, -1) : segment;
-      if (!/^\d+$/.test(digits)) throw new Error(`Invalid derivation path: ${path}`);
-      const index = Number(digits);
-      if (index >= HARDENED_OFFSET) throw new Error(`Invalid derivation path: ${path}`);
-      return hardened ? index + HARDENED_OFFSET : index;
-    });
-}
-
-export function deriveChild(parent: DerivedKey, index: number): DerivedKey {
-  // Ed25519 has no public derivation: SLIP-0010 defines hardened children only.
-  if (!Number.isInteger(index) || index < HARDENED_OFFSET || index > 0xffffffff) {
-    throw new Error('Ed25519 derivation supports hardened indices only');
-  }
-  const data = new Uint8Array(37);
-  data.set(parent.key, 1);
-  new DataView(data.buffer).setUint32(33, index, false);
-  const digest = hmacSha512(parent.chainCode, data);
-  return { key: digest.slice(0, 32), chainCode: digest.slice(32) };
-}
-
-export function derivePath(path: string, seed: Uint8Array): DerivedKey {
-  return parsePath(path).reduce(deriveChild, getMasterKeyFromSeed(seed));
-}
-
 /** The wallet's key pair for a phrase (BIP-39 seed without passphrase, then SLIP-0010 on DERIVATION_PATH). */
 export async function deriveKeypairFromMnemonic(mnemonic: string): Promise<Keypair> {
-  const seed = bip39.mnemonicToSeedSync(mnemonic, '');
-  return Keypair.fromSeed(derivePath(DERIVATION_PATH, seed).key);
+  return Keypair.fromSeed(keySeedFromMnemonic(mnemonic));
 }
 
 // ---------------------------------------------------------------------------

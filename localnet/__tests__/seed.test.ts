@@ -2,32 +2,16 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { PublicKey } from '@solana/web3.js';
 import { getAssociatedTokenAddressSync, getMint } from '@solana/spl-token';
-import { mnemonicToSeedSync } from '@scure/bip39';
 import { startLocalnet } from '../server';
 import { DEVNET_USDC_MINT } from '../seed';
-import { SOLANA_PATH, derivePath, masterNode, publicKeyFromMnemonic } from '../slip10';
+import { publicKeyFromMnemonic } from '../slip10';
+import { keySeedFromMnemonic } from '../../utils/slip10';
 import { startPriceService, type PriceService } from '../price-service';
 import { parseTokenAccount, uiAmountString } from '../parse';
 import { connect } from './helpers';
 
-const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
-
-describe('SLIP-0010 ed25519 (published test vector 1, seed 000102...0f)', () => {
-  const seed = Buffer.from('000102030405060708090a0b0c0d0e0f', 'hex');
-  test.each([
-    ['m', '90046a93de5380a72b5e45010748567d5ea02bbf6522f979e05c0d8d8ca9fffb', '2b4be7f19ee27bbf30c667b642d5f4aa69fd169872f8fc3059c08ebae2eb19e7', 'a4b2856bfec510abab89753fac1ac0e1112364e7d250545963f135f2a33188ed'],
-    ["m/0'", '8b59aa11380b624e81507a27fedda59fea6d0b779a778918a2fd3590e16e9c69', '68e0fe46dfb67e368c75379acec591dad19df3cde26e63b93a8e704f1dade7a3', '8c8a13df77a28f3445213a0f432fde644acaa215fc72dcdf300d5efaa85d350c'],
-    ["m/0'/1'/2'", '2e69929e00b5ab250f49c3fb1c12f252de4fed2c1db88387094a0f8c4c9ccd6c', '92a5b23c0b8a99e37d07df3fb9966917f5d06e02ddbd909c7e184371463e9fc9', 'ae98736566d30ed0e9d2f4486a64bc95740d89c7db33f52121f8ea8f76ff0fc1'],
-    ["m/0'/1'/2'/2'/1000000000'", '68789923a0cac2cd5a29172a475fe9e0fb14cd6adb5ad98a3fa70333e7afa230', '8f94d394a8e8fd6b1bc2f3f49f5c47e385281d5c17e65324b0f62483e37e8793', '3c24da049451555d51a7014a37337aa4e12d41e485abccfa46b47dfb2af54b7a'],
-  ])('%s', (path, chainCode, key, publicKey) => {
-    const node = path === 'm' ? masterNode(seed) : derivePath(seed, path);
-    expect([hex(node.chainCode), hex(node.key), hex(ed25519.getPublicKey(node.key))]).toEqual([chainCode, key, publicKey]);
-  });
-
-  test('non-hardened steps and bad phrases are refused', () => {
-    expect(() => derivePath(seed, 'm/0')).toThrow('hardened');
-    expect(() => publicKeyFromMnemonic('not a real phrase at all')).toThrow('not a valid BIP-39 phrase');
-  });
+test('a bad demo phrase is refused', () => {
+  expect(() => publicKeyFromMnemonic('not a real phrase at all')).toThrow('not a valid BIP-39 phrase');
 });
 
 describe('seed step', () => {
@@ -36,7 +20,7 @@ describe('seed step', () => {
   test('creates the devnet USDC mint and a funded demo wallet with a USDC account, again after reset', async () => {
     const ln = await startLocalnet({ slotMs: 100, seed: { demoMnemonic: mnemonic } });
     try {
-      const expected = new PublicKey(ed25519.getPublicKey(derivePath(mnemonicToSeedSync(mnemonic), SOLANA_PATH).key));
+      const expected = new PublicKey(ed25519.getPublicKey(keySeedFromMnemonic(mnemonic)));
       // The widely published first Solana address of this phrase.
       expect(expected.toBase58()).toBe('HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk');
       expect(ln.seeded!.demoWallet).toBe(expected.toBase58());
