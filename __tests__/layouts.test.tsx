@@ -1,10 +1,14 @@
 import { Text } from 'react-native';
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import MainLayout from '@/app/(main)/_layout';
+import StreamsLayout from '@/app/(main)/(streams)/_layout';
 import RootLayout from '@/app/_layout';
-import { fakeHaptics, fakeSplashScreen } from '@/platform/testing';
+import Index from '@/app/index';
+import * as secureStore from '@/platform/secureStore';
+import { fakeHaptics, fakeSecureStore, fakeSplashScreen } from '@/platform/testing';
+import { SECURE_STORE_OPTIONS, WALLET_STORAGE_KEYS } from '@/services/walletService';
 
 function stack(name: string) {
   return function StubScreen() {
@@ -34,6 +38,73 @@ describe('root layout', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  describe('with the start gate', () => {
+    beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+    afterEach(() => {
+      // "/" names both the gate and the welcome route; the router settles the
+      // tie by the route it was last on, which outlives a test. Leave it off "/".
+      act(() => router.replace('/(auth)/lock'));
+      jest.restoreAllMocks();
+    });
+
+    function renderApp() {
+      return renderRouter(
+        {
+          _layout: RootLayout,
+          index: Index,
+          '(onboarding)/index': stack('Welcome'),
+          '(auth)/lock': stack('Lock'),
+          '(main)/index': stack('Main'),
+        },
+        { initialUrl: '/' },
+      );
+    }
+
+    test.each<[string, string | null, boolean, string]>([
+      ['a fresh installation', null, false, 'Welcome'],
+      ['a stored flag "true"', 'true', false, 'Lock'],
+      ['a flag "false"', 'false', false, 'Welcome'],
+      ['a flag "TRUE"', 'TRUE', false, 'Welcome'],
+      ['a flag "1"', '1', false, 'Welcome'],
+      ['a failing secure store', 'true', true, 'Welcome'],
+    ])('%s (stored %p, store failing %p): spinner, then %s, with no way back to the gate', async (_case, flag, failing, target) => {
+      if (flag !== null) await secureStore.setItem(WALLET_STORAGE_KEYS.WALLET_EXISTS, flag, SECURE_STORE_OPTIONS);
+      if (failing) fakeSecureStore.failAlways('getItem', true);
+      renderApp();
+      expect(screen.getByText('Loading...')).toBeTruthy();
+
+      expect(await screen.findByText(target)).toBeTruthy();
+      expect(screen.queryByText('Loading...')).toBeNull();
+      expect(router.canGoBack()).toBe(false);
+      expect(console.log).toHaveBeenCalledWith('[Index] Navigating, hasWallet:', target === 'Lock');
+    });
+
+    test('the splash screen stays up 500 ms even when the gate has already decided', async () => {
+      jest.useFakeTimers();
+      try {
+        renderApp();
+        expect(await screen.findByText('Welcome')).toBeTruthy();
+        expect(fakeSplashScreen.hidden).toBe(false);
+        act(() => jest.advanceTimersByTime(500));
+        expect(fakeSplashScreen.hidden).toBe(true);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    test('replacing the route with "/" shows the spinner again and then leads to onboarding', async () => {
+      await secureStore.setItem(WALLET_STORAGE_KEYS.WALLET_EXISTS, 'true', SECURE_STORE_OPTIONS);
+      renderApp();
+      expect(await screen.findByText('Lock')).toBeTruthy();
+
+      await secureStore.deleteItem(WALLET_STORAGE_KEYS.WALLET_EXISTS, SECURE_STORE_OPTIONS);
+      act(() => router.replace('/'));
+      expect(screen.getByText('Loading...')).toBeTruthy();
+      expect(await screen.findByText('Welcome')).toBeTruthy();
+      expect(router.canGoBack()).toBe(false);
+    });
   });
 
   test('publishes the byte-buffer global', () => {
@@ -67,6 +138,28 @@ describe('main layout', () => {
     act(() => router.push('/(main)/(settings)'));
     expect(screen.getByText('Settings hub')).toBeTruthy();
     expect(screen.getByText('Wallet')).toBeTruthy();
+  });
+
+  test.each([
+    ['its path', () => router.push('/(main)/(streams)/s-42')],
+    ['the pattern with the id as a parameter', () => router.push({ pathname: '/(main)/(streams)/[id]', params: { id: 's-42' } })],
+  ])('a stream screen opens by %s and receives the id', (_how, open) => {
+    function StreamStub() {
+      const { id } = useLocalSearchParams<{ id: string }>();
+      return <Text>{`Stream ${id}`}</Text>;
+    }
+    renderRouter(
+      {
+        '(main)/_layout': MainLayout,
+        '(main)/(wallet)/index': stack('Wallet home'),
+        '(main)/(streams)/_layout': StreamsLayout,
+        '(main)/(streams)/index': stack('Streams home'),
+        '(main)/(streams)/[id]': StreamStub,
+      },
+      { initialUrl: '/(main)/(wallet)' },
+    );
+    act(open);
+    expect(screen.getByText('Stream s-42')).toBeTruthy();
   });
 
   test('every tab press gives a light haptic, also on the tab already shown', () => {

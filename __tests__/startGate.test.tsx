@@ -54,3 +54,65 @@ describe('start gate', () => {
     expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 });
+
+describe('start-up', () => {
+  type BufferGlobal = { Buffer?: unknown };
+  const g = globalThis as BufferGlobal;
+  let saved: unknown;
+
+  beforeEach(() => {
+    saved = g.Buffer;
+    delete g.Buffer;
+  });
+  afterEach(() => {
+    g.Buffer = saved;
+  });
+
+  test('the entry installs random source, byte buffer, URL and promise, loads the router, then publishes the buffer', () => {
+    const steps: string[] = [];
+    const ByteBuffer = function ByteBuffer() {};
+    jest.isolateModules(() => {
+      const step = (name: string, exports: object = {}) => () => {
+        steps.push(name);
+        return exports;
+      };
+      jest.doMock('react-native-get-random-values', step('random'));
+      jest.doMock('buffer', step('buffer', { Buffer: ByteBuffer }));
+      jest.doMock('react-native-url-polyfill/auto', step('url'));
+      jest.doMock('../polyfills/promise', step('promise'));
+      jest.doMock('expo-router/entry', () => {
+        steps.push(`router (buffer published: ${g.Buffer !== undefined})`);
+        return {};
+      });
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded inside the isolated registry
+      require('../index');
+    });
+    expect(steps).toEqual(['random', 'buffer', 'url', 'promise', 'router (buffer published: false)']);
+    expect(g.Buffer).toBe(ByteBuffer);
+  });
+
+  test('loading the root layout publishes the byte-buffer type again, then holds the splash screen', () => {
+    // The libraries the layout imports need the global while they load, so it
+    // stays in place here; the publication itself is observed instead.
+    g.Buffer = saved;
+    const steps: string[] = [];
+    jest.isolateModules(() => {
+      // The providers pull in the chain libraries, which a fresh module registry cannot load twice.
+      jest.doMock('@/components/AppProviders', () => ({ AppProviders: () => null }));
+      jest.doMock('@/platform/splashScreen', () => ({
+        preventAutoHide: () => steps.push('preventAutoHide'),
+        hide: () => steps.push('hide'),
+      }));
+      jest.doMock('@/polyfills/buffer', () => ({
+        publishBuffer: (value: unknown) => {
+          // eslint-disable-next-line @typescript-eslint/no-require-imports -- the isolated registry's own instance
+          const { Buffer } = require('buffer') as typeof import('buffer');
+          steps.push(value === Buffer ? 'publish Buffer' : 'publish ?');
+        },
+      }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded inside the isolated registry
+      require('@/app/_layout');
+    });
+    expect(steps).toEqual(['publish Buffer', 'preventAutoHide']);
+  });
+});

@@ -107,7 +107,8 @@ export function AlertModal({ visible, title, message, buttons, icon, onDismiss }
     };
   }, [visible, scale, opacity, offsetY, glow, scanOpacity, scanY]);
 
-  const iconLook = icon ? ICONS[icon] : undefined;
+  // Own keys only: an inherited name such as "constructor" is not an icon.
+  const iconLook = icon && Object.prototype.hasOwnProperty.call(ICONS, icon) ? ICONS[icon] : undefined;
   const list = buttons ?? DEFAULT_BUTTONS;
 
   const { borderColor, shadowOpacity } = useMemo(

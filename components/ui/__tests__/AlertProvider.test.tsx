@@ -167,9 +167,10 @@ describe('showCustom', () => {
     expect([fillOf(0), fillOf(1), fillOf(2)]).toEqual(['#ff3366', '#39c5bb', 'transparent']);
   });
 
-  test('an icon outside the table draws nothing', () => {
+  test.each(['sparkles', 'constructor', 'toString'])('an icon %p outside the table draws nothing', (icon) => {
     renderProvider();
-    show(() => alert.showCustom({ title: 'Odd', icon: 'sparkles' as never }));
+    show(() => alert.showCustom({ title: 'Odd', icon: icon as never }));
+    expect(screen.getByTestId('alert-title')).toHaveTextContent('Odd');
     expect(screen.queryByTestId('alert-icon')).toBeNull();
   });
 });

@@ -53,6 +53,18 @@ test.each([
   expect(screen.getAllByText(/^(icon|Next)$/).map((node) => node.props.children)).toEqual(order);
 });
 
+test.each(['left', 'right'] as const)('without an icon, iconPosition %s draws only the label', (iconPosition) => {
+  render(
+    <Button testID="btn" iconPosition={iconPosition}>
+      Next
+    </Button>,
+  );
+  expect(screen.getByText('Next')).toBeOnTheScreen();
+  const row = screen.getByText('Next').parent?.parent;
+  expect(row).toHaveStyle({ flexDirection: 'row' });
+  expect(row?.children).toHaveLength(1);
+});
+
 test.each([
   ['sm', { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 8 }, 14],
   ['md', { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 12 }, 16],
