@@ -39,6 +39,8 @@ export function shouldRelock(timeoutSeconds: number, awayMs: number): boolean {
   if (timeoutSeconds === LOCK_NEVER) return false;
   // Any other value below 1 (0, or a stray negative) locks at once: the safe reading.
   if (timeoutSeconds < 1) return true;
+  // A clock set back while away gives a negative absence: it cannot vouch for a short one.
+  if (awayMs < 0) return true;
   return awayMs > timeoutSeconds * 1000;
 }
 

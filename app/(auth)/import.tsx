@@ -21,6 +21,7 @@ import { BorderRadius, Colors, FontSize, Spacing } from '@/constants/theme';
 import { showDialog } from '@/platform/dialog';
 import * as Haptics from '@/platform/haptics';
 import { importWallet, validateMnemonic, walletExists } from '@/services/walletService';
+import { useLockStore } from '@/stores/useLockStore';
 
 const WORD_COUNT_ERROR = 'Please enter a valid 12 or 24 word recovery phrase';
 const INVALID_PHRASE_ERROR = 'Invalid recovery phrase. Please check your words.';
@@ -65,6 +66,8 @@ export default function ImportWalletScreen() {
       setError(null);
       Haptics.impact('medium');
       const { publicKey } = await importWallet(normalized);
+      // Holding the stored wallet's phrase is proof enough for its security set-up.
+      useLockStore.getState().unlock();
       Haptics.notify('success');
       await writeOnboarded();
       showDialog(

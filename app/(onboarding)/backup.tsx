@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FadeIn } from '@/components/onboarding/FadeIn';
 import { parsePhrase, readTempMnemonic, writeTempMnemonic } from '@/components/onboarding/onboardingStorage';
+import { ensureSetupAccess } from '@/components/onboarding/setupAccess';
 import { SeedPhraseGrid } from '@/components/onboarding';
 import { BorderRadius, Colors, FontSize, Spacing } from '@/constants/theme';
 import { copySecret } from '@/platform/clipboard';
@@ -34,6 +35,8 @@ export default function BackupScreen() {
 
   useEffect(() => {
     const loadMnemonic = async () => {
+      // The key store's phrase is shown here: not to a user who has not passed the lock.
+      if (!(await ensureSetupAccess(router, () => alive.current))) return;
       console.log('[Backup] Loading mnemonic from secure storage...');
       try {
         const temp = await readTempMnemonic();
@@ -70,6 +73,8 @@ export default function BackupScreen() {
       }
     };
     void loadMnemonic();
+    // Runs once per visit.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const handleCopyAll = async () => {

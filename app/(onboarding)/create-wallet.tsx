@@ -12,6 +12,7 @@ import { BorderRadius, Colors, FontSize, Spacing } from '@/constants/theme';
 import { showDialog } from '@/platform/dialog';
 import * as Haptics from '@/platform/haptics';
 import { createWallet, getPublicKey, walletExists } from '@/services/walletService';
+import { useLockStore } from '@/stores/useLockStore';
 
 const SUCCESS_PAUSE = 500;
 
@@ -87,6 +88,9 @@ export default function CreateWalletScreen() {
       console.log('[CreateWallet] Creating wallet...');
       const { mnemonic, publicKey } = await createWallet();
       createdKey.current = publicKey;
+      // The stored wallet is now the one just made here: its set-up screens open
+      // even while the replaced wallet's PIN is still the stored method.
+      useLockStore.getState().unlock();
       console.log('[CreateWallet] Wallet created, mnemonic length:', mnemonic ? mnemonic.split(' ').length : 0);
       if (!mnemonic || mnemonic.split(' ').length !== 12) throw new Error('Invalid mnemonic generated');
       ensureAlive();

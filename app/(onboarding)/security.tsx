@@ -12,6 +12,7 @@ import {
   type SecurityMethod,
 } from '@/components/onboarding/onboardingStorage';
 import { PinInput } from '@/components/onboarding';
+import { useSetupAccess } from '@/components/onboarding/setupAccess';
 import { BorderRadius, Colors, FontSize, Spacing } from '@/constants/theme';
 import * as Biometrics from '@/platform/biometrics';
 import { showDialog } from '@/platform/dialog';
@@ -23,6 +24,8 @@ const MISMATCH_MS = 1500;
 
 export default function SecurityScreen() {
   const router = useRouter();
+  // Changing the unlock method must not be a way around the lock.
+  const allowed = useSetupAccess(router);
   const [selected, setSelected] = useState<SecurityMethod>('none');
   const [showPin, setShowPin] = useState(false);
   const [firstPin, setFirstPin] = useState('');
@@ -175,6 +178,8 @@ export default function SecurityScreen() {
       { text: 'Skip', style: 'destructive', onPress: () => void settle('none') },
     ]);
   };
+
+  if (!allowed) return <View style={styles.screen} testID="security-checking" />;
 
   if (showPin) {
     return (

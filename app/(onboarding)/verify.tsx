@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FadeIn } from '@/components/onboarding/FadeIn';
 import { discardTempMnemonic, readTempMnemonic } from '@/components/onboarding/onboardingStorage';
+import { ensureSetupAccess } from '@/components/onboarding/setupAccess';
 import { WordChip, type WordChipVariant } from '@/components/onboarding';
 import { BorderRadius, Colors, FontSize, Spacing } from '@/constants/theme';
 import { showDialog } from '@/platform/dialog';
@@ -41,6 +42,7 @@ export default function VerifyScreen() {
 
   useEffect(() => {
     const loadMnemonic = async () => {
+      if (!(await ensureSetupAccess(router, () => alive.current))) return;
       try {
         const text = await readTempMnemonic();
         if (text && alive.current) {
@@ -55,6 +57,8 @@ export default function VerifyScreen() {
       }
     };
     void loadMnemonic();
+    // Runs once per visit.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const complete = phrase.length > 0 && selection.length === phrase.length;

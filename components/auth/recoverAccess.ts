@@ -12,8 +12,8 @@ export const RECOVERY_MISMATCH = 'This recovery phrase does not belong to the wa
 
 export async function recoverAccessWithPhrase(text: string): Promise<RecoveryResult> {
   const phrase = normalizePhrase(text);
-  const count = phrase ? phrase.split(' ').length : 0;
-  if ((count !== 12 && count !== 24) || !validateMnemonic(phrase)) return { ok: false, message: RECOVERY_INVALID };
+  // Every length the key store keeps (12 to 24 words); the word list and checksum check covers it.
+  if (!validateMnemonic(phrase)) return { ok: false, message: RECOVERY_INVALID };
   const [keypair, stored] = await Promise.all([deriveKeypairFromMnemonic(phrase), getPublicKey()]);
   if (!stored || keypair.publicKey.toBase58() !== stored) return { ok: false, message: RECOVERY_MISMATCH };
   await clearPin();

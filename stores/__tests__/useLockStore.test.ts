@@ -68,6 +68,8 @@ describe('lock state', () => {
     [60, 60_000, false],
     [60, 60_001, true],
     [300, 299_000, false],
+    [300, -1, true],
+    [-1, -1, false],
   ])('timeout %i s, away %i ms: lock again %p', (timeout, away, expected) => {
     expect(shouldRelock(timeout, away)).toBe(expected);
   });
@@ -87,6 +89,23 @@ describe('auto-lock on return from the background', () => {
     await awayFor(away);
     expect(useLockStore.getState().unlocked).toBe(stillUnlocked);
     stop();
+  });
+
+  // Setting the device clock back while away must not make a long absence look short.
+  test('a clock set back while away locks again', async () => {
+    const stop = startAutoLock();
+    try {
+      useLockStore.getState().unlock();
+      handler!('background');
+      await settle();
+      jest.advanceTimersByTime(10 * 60_000);
+      jest.setSystemTime(Date.now() - 20 * 60_000);
+      handler!('active');
+      await settle();
+      expect(useLockStore.getState().unlocked).toBe(false);
+    } finally {
+      stop();
+    }
   });
 
   test('"at once" locks while still in the background', async () => {

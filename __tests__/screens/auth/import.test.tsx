@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import ImportWalletScreen from '@/app/(auth)/import';
 import { fakeDialog, fakeHaptics, fakeSecureStore } from '@/platform/testing';
 import * as walletService from '@/services/walletService';
+import { useLockStore } from '@/stores/useLockStore';
 
 import { BAD_CHECKSUM_12, createMockRouter, flush, PHRASE_12, PHRASE_18, PHRASE_24, quiet, resetRouter } from '../onboarding/support';
 
@@ -29,6 +30,7 @@ beforeAll(async () => {
 beforeEach(() => {
   resetRouter(mockRouter);
   quiet();
+  useLockStore.setState({ unlocked: false });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -129,6 +131,8 @@ describe('wallet import screen', () => {
         expect(await walletService.getPublicKey()).toBe(answer === 'Cancel' ? before : ADDRESS_12),
       );
       if (answer === 'Cancel') expect(button()).toBeEnabled();
+      // The importer holds the phrase of the stored wallet: the security set-up opens without the old PIN.
+      expect(useLockStore.getState().unlocked).toBe(answer !== 'Cancel');
     });
   });
 });

@@ -7,7 +7,7 @@ import { hashPin, PIN_ATTEMPTS_KEY, PIN_SECURE_OPTIONS } from '@/services/pinSer
 import { importWallet } from '@/services/walletService';
 import { useLockStore } from '@/stores/useLockStore';
 
-import { advance, createMockRouter, flush, PHRASE_12, PHRASE_24, quiet, resetRouter } from '../onboarding/support';
+import { advance, createMockRouter, flush, PHRASE_12, PHRASE_18, PHRASE_24, quiet, resetRouter } from '../onboarding/support';
 
 const mockRouter = createMockRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -246,6 +246,17 @@ describe('lock screen', () => {
       expect(stored('wallet_pin')).toBeUndefined();
       expect(stored(PIN_ATTEMPTS_KEY)).toBeUndefined();
       expect(useLockStore.getState().unlocked).toBe(false);
+    });
+
+    // The key store keeps phrases of 12 to 24 words; each must be able to win its wallet back.
+    test('a wallet kept under an 18-word phrase is recovered by it', async () => {
+      await importWallet(PHRASE_18);
+      await renderLock();
+      fireEvent.press(screen.getByText('Forgot PIN?'));
+      fireEvent.changeText(screen.getByTestId('recovery-phrase-input'), PHRASE_18);
+      fireEvent.press(screen.getByText('Verify Phrase'));
+      await waitFor(() => expect(mockRouter.replace.mock.calls).toEqual([['/(onboarding)/security']]));
+      expect(stored('security_method')).toBeUndefined();
     });
   });
 

@@ -4,6 +4,7 @@ import CreateWalletScreen from '@/app/(onboarding)/create-wallet';
 import * as secureStore from '@/platform/secureStore';
 import { fakeDialog, fakeHaptics, fakeSecureStore } from '@/platform/testing';
 import * as walletService from '@/services/walletService';
+import { useLockStore } from '@/stores/useLockStore';
 
 import { advance, createMockRouter, flush, quiet, resetRouter } from './support';
 
@@ -17,6 +18,7 @@ const progress = () => screen.getByTestId('creation-progress').props.accessibili
 beforeEach(() => {
   resetRouter(mockRouter);
   quiet();
+  useLockStore.setState({ unlocked: false });
   jest.useFakeTimers();
 });
 afterEach(() => {
@@ -97,6 +99,7 @@ describe('wallet creation screen', () => {
     beforeEach(async () => {
       jest.useRealTimers();
       await walletService.importWallet(`${'abandon '.repeat(11)}about`);
+      await secureStore.setItem('security_method', 'pin');
       jest.useFakeTimers();
     });
 
@@ -110,9 +113,11 @@ describe('wallet creation screen', () => {
       expect(mockRouter.back).toHaveBeenCalledTimes(1);
       expect(mockRouter.replace).not.toHaveBeenCalled();
       expect(await walletService.getPublicKey()).toBe(before);
+      expect(useLockStore.getState().unlocked).toBe(false);
     });
 
-    test('"Replace Wallet" creates the new wallet', async () => {
+    // The old wallet's PIN still guards the set-up screens; the maker of the new wallet passes them.
+    test('"Replace Wallet" creates the new wallet and opens its set-up', async () => {
       const before = await walletService.getPublicKey();
       render(<CreateWalletScreen />);
       await flush();
@@ -120,6 +125,7 @@ describe('wallet creation screen', () => {
       await advance(4 * 800 + 500);
       expect(mockRouter.replace.mock.calls).toEqual([['/(onboarding)/backup']]);
       expect(await walletService.getPublicKey()).not.toBe(before);
+      expect(useLockStore.getState().unlocked).toBe(true);
     });
   });
 });
