@@ -9,6 +9,7 @@ import Index from '@/app/index';
 import * as secureStore from '@/platform/secureStore';
 import { fakeHaptics, fakeSecureStore, fakeSplashScreen } from '@/platform/testing';
 import { SECURE_STORE_OPTIONS, WALLET_STORAGE_KEYS } from '@/services/walletService';
+import { useLockStore } from '@/stores/useLockStore';
 
 function stack(name: string) {
   return function StubScreen() {
@@ -113,6 +114,10 @@ describe('root layout', () => {
 });
 
 describe('main layout', () => {
+  // These cases are past the lock screen; the guard itself has its own tests.
+  beforeEach(() => useLockStore.setState({ unlocked: true }));
+  afterEach(() => useLockStore.setState({ unlocked: false }));
+
   function renderMain() {
     return renderRouter(
       {

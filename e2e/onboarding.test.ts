@@ -109,6 +109,13 @@ describe('onboarding with a new wallet', () => {
     await waitForPath(page, '/lock', 30000);
     await waitForText(page, 'Enter PIN');
     assert.equal(await page.getByTestId('send-amount').count(), 0);
+
+    // So does a set-up address: the phrase is never shown while locked.
+    for (const path of ['/backup', '/security']) {
+      await page.goto(new URL(path, APP_URL).toString(), { waitUntil: 'domcontentloaded' });
+      await waitForPath(page, '/lock', 30000);
+      await waitForText(page, 'Enter PIN');
+    }
     assert.deepEqual(session.errors, []);
   });
 });

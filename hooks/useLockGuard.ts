@@ -3,7 +3,7 @@
 // address) is replaced by the lock screen. A user whose only wallet is the
 // hosted one has nothing to unlock and passes.
 import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import * as secureStore from '@/platform/secureStore';
 import { SECURE_STORE_OPTIONS, WALLET_STORAGE_KEYS } from '@/services/walletService';
@@ -19,9 +19,15 @@ async function localWalletStored(): Promise<boolean> {
   }
 }
 
-export function useLockGuard(): void {
+/**
+ * True once the main tabs may be drawn: the app is unlocked, or no local
+ * wallet is stored. Until then the layout draws nothing, so a screen reached
+ * by a typed address never shows before the lock screen replaces it.
+ */
+export function useLockGuard(): boolean {
   const router = useRouter();
   const unlocked = useLockStore((state) => state.unlocked);
+  const [noLocalWallet, setNoLocalWallet] = useState(false);
 
   useEffect(() => startAutoLock(), []);
 
@@ -29,7 +35,11 @@ export function useLockGuard(): void {
     if (unlocked) return;
     let active = true;
     void localWalletStored().then((stored) => {
-      if (!active || !stored || useLockStore.getState().unlocked) return;
+      if (!active || useLockStore.getState().unlocked) return;
+      if (!stored) {
+        setNoLocalWallet(true);
+        return;
+      }
       console.log('[Lock] Wallet locked, showing the lock screen');
       router.replace('/(auth)/lock');
     });
@@ -37,4 +47,6 @@ export function useLockGuard(): void {
       active = false;
     };
   }, [unlocked, router]);
+
+  return unlocked || noLocalWallet;
 }

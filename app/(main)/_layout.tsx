@@ -1,10 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router';
 import { type ComponentProps, useEffect } from 'react';
-import type { ColorValue } from 'react-native';
+import { type ColorValue, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tabBarMetrics } from '@/constants/layout';
+import { ROOT_BACKGROUND, tabBarMetrics } from '@/constants/layout';
 import { Colors, FontFamily } from '@/constants/theme';
 import { useLockGuard } from '@/hooks/useLockGuard';
 import { useSecuritySettings } from '@/hooks/useSecuritySettings';
@@ -40,9 +40,11 @@ export default function MainLayout() {
   const insets = useSafeAreaInsets();
   const { height, paddingBottom } = tabBarMetrics(insets.bottom);
 
-  useLockGuard();
+  const open = useLockGuard();
   useMainStartup();
   // Realtime sync of the payment streams for the store's wallet address starts here.
+
+  if (!open) return <View style={styles.locked} testID="main-locked" />;
 
   return (
     <Tabs
@@ -78,3 +80,7 @@ export default function MainLayout() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  locked: { flex: 1, backgroundColor: ROOT_BACKGROUND },
+});

@@ -12,8 +12,7 @@ import { flush, quiet } from '../onboarding/support';
 const WALLET_OPTIONS = { keychainService: 'velqo', accessibleWhenUnlockedThisDeviceOnly: true };
 
 function GuardedLayout() {
-  useLockGuard();
-  return <Slot />;
+  return useLockGuard() ? <Slot /> : <Text>Guard deciding</Text>;
 }
 
 const stub = (name: string) =>
@@ -44,6 +43,9 @@ describe('lock guard of the main tabs', () => {
   test.each(['/', '/send', '/backup'])('a stored wallet, locked: %s lands on the lock screen', async (url) => {
     await secureStore.setItem('velqo_wallet_exists', 'true', WALLET_OPTIONS);
     const view = renderApp(url);
+    // Nothing of the tab is drawn while the guard reads the wallet flag.
+    expect(screen.getByText('Guard deciding')).toBeTruthy();
+    expect(screen.queryByText(/Wallet home|Send|Backup and recovery/)).toBeNull();
     await flush();
     expect(view.getPathname()).toBe('/lock');
     expect(screen.getByText('Lock screen')).toBeTruthy();
