@@ -1,5 +1,10 @@
 // Small pieces shared by the wallet-core services.
-import type { Connection, Transaction, TransactionError } from '@solana/web3.js';
+import {
+  type Connection,
+  type Transaction,
+  type TransactionError,
+  TransactionExpiredBlockheightExceededError,
+} from '@solana/web3.js';
 
 /** A pause that Jest's fake timers can drive. */
 export function sleep(ms: number): Promise<void> {
@@ -55,9 +60,45 @@ function describeTransactionError(error: TransactionError): string {
 }
 
 /**
+ * A transaction that was submitted but whose outcome is not known yet: it may
+ * still land. Never to be shown as a failure the user could retry.
+ */
+export class TransactionPendingError extends Error {
+  constructor(readonly signature: string) {
+    super('Transaction sent but not confirmed yet');
+    this.name = 'TransactionPendingError';
+  }
+}
+
+/**
+ * What the chain says of a transaction whose confirmation wait failed: null
+ * when it landed at "confirmed" without error, its execution error when it
+ * landed failing. Throws the wait's own error when it can no longer land
+ * (never seen and its blockhash expired), else TransactionPendingError.
+ */
+async function outcomeAfterFailedWait(
+  connection: Connection,
+  signature: string,
+  waitError: unknown,
+): Promise<TransactionError | null> {
+  let status;
+  try {
+    ({ value: status } = await connection.getSignatureStatus(signature, { searchTransactionHistory: true }));
+  } catch {
+    throw new TransactionPendingError(signature);
+  }
+  if (status?.err) return status.err;
+  if (status && (status.confirmationStatus === 'confirmed' || status.confirmationStatus === 'finalized')) return null;
+  if (!status && waitError instanceof TransactionExpiredBlockheightExceededError) throw waitError;
+  throw new TransactionPendingError(signature);
+}
+
+/**
  * Submits a signed transaction and waits until it is confirmed at
  * "confirmed". A transaction that lands with an execution error is a failure:
- * it throws TransactionFailedError rather than returning the signature.
+ * it throws TransactionFailedError rather than returning the signature. When
+ * the wait fails, the chain is asked once more: a landed transaction is a
+ * success, one that may still land throws TransactionPendingError.
  */
 export async function submitAndConfirm(
   connection: Connection,
@@ -67,7 +108,14 @@ export async function submitAndConfirm(
   const blockhash = transaction.recentBlockhash;
   if (!blockhash) throw new Error('Transaction has no recent blockhash');
   const signature = await connection.sendRawTransaction(transaction.serialize());
-  const { value } = await connection.confirmTransaction({ signature, blockhash, lastValidBlockHeight }, 'confirmed');
-  if (value.err) throw new TransactionFailedError(signature, value.err);
+  let landedError: TransactionError | null;
+  try {
+    ({
+      value: { err: landedError },
+    } = await connection.confirmTransaction({ signature, blockhash, lastValidBlockHeight }, 'confirmed'));
+  } catch (error) {
+    landedError = await outcomeAfterFailedWait(connection, signature, error);
+  }
+  if (landedError) throw new TransactionFailedError(signature, landedError);
   return signature;
 }

@@ -18,7 +18,7 @@ import { toFixedHalfUp } from '@/utils/formatters';
 import { lamportsToSol, solToLamports } from '@/utils/lamports';
 
 import { getConnection, getExplorerUrl, isMainnet } from './connectionService';
-import { errorMessage, errorText, shortAddress, sleep, submitAndConfirm } from './helpers';
+import { errorMessage, errorText, shortAddress, sleep, submitAndConfirm, TransactionPendingError } from './helpers';
 import { getKeypair } from './walletService';
 
 export type { HistoryEntry, SendResult, TransactionSigner } from '@/types/wallet';
@@ -328,8 +328,21 @@ function succeeded(signature: string, amount: number, recipient: string, fee: nu
   return { signature, explorerUrl: getExplorerUrl(signature, 'tx'), success: true };
 }
 
+/** The `error` of a send that was submitted but not confirmed: it may still land. */
+export const SEND_PENDING_ERROR =
+  'The transaction was sent but is not confirmed yet. Check its status on the explorer before sending again.';
+
 function failed(error: unknown): SendResult {
+  // Not a failure: the signature and link stay, so the outcome can be looked up.
+  if (error instanceof TransactionPendingError) {
+    return { signature: error.signature, explorerUrl: getExplorerUrl(error.signature, 'tx'), success: false, error: SEND_PENDING_ERROR };
+  }
   return { signature: '', explorerUrl: '', success: false, error: errorMessage(error) || 'Transaction failed' };
+}
+
+/** True for a send whose outcome is still open: not confirmed, yet it may land. */
+export function isPendingSendResult(result: SendResult): boolean {
+  return !result.success && result.signature !== '' && result.error === SEND_PENDING_ERROR;
 }
 
 /**

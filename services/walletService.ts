@@ -4,7 +4,7 @@
 // the phrase, a word of it, or the secret key.
 import {
   createAssociatedTokenAccountInstruction,
-  createTransferInstruction,
+  createTransferCheckedInstruction,
   getAssociatedTokenAddressSync,
   TOKEN_PROGRAM_ID,
 } from '@solana/spl-token';
@@ -283,7 +283,11 @@ export async function sendSplToken({
   if (!(await tokenAccountExists(connection, destination))) {
     transaction.add(createAssociatedTokenAccountInstruction(fromKeypair.publicKey, destination, recipient, mint));
   }
-  transaction.add(createTransferInstruction(source, destination, fromKeypair.publicKey, raw, [], TOKEN_PROGRAM_ID));
+  // The checked transfer names the mint and its decimals, so the chain refuses
+  // an amount scaled by the wrong decimals instead of moving 10^k times it.
+  transaction.add(
+    createTransferCheckedInstruction(source, mint, destination, fromKeypair.publicKey, raw, decimals, [], TOKEN_PROGRAM_ID),
+  );
   const signature = await signAndSubmit(connection, transaction, fromKeypair);
   console.log(`${TAG} SPL token transfer successful:`, signature);
   return signature;

@@ -11,13 +11,14 @@ import {
   getWalletBalance,
   type WalletBalance,
 } from '@/services/balanceService';
-import { initializeConnection, isDevnet, requestAirdrop } from '@/services/connectionService';
+import { getCluster, initializeConnection, isDevnet, requestAirdrop } from '@/services/connectionService';
 import { errorMessage } from '@/services/helpers';
 import {
   clearTransactionCache,
   getCachedTransactions,
   getTransactionHistory,
   type HistoryEntry,
+  isPendingSendResult,
   sendSol,
   sendSolWithSigner,
   type SendResult,
@@ -158,9 +159,14 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
       return { ...next, ...derive(next) };
     });
 
-  /** Runs `apply` only while `address` is still the active wallet. */
-  const whileActive = (address: string, apply: () => void) => {
-    if (get().publicKey === address) apply();
+  /**
+   * Taken as a fetch for `address` starts: whether that address is still the
+   * active one on the same cluster, so a read for another wallet or cluster
+   * never shows as this one's.
+   */
+  const stillCurrent = (address: string) => {
+    const cluster = getCluster();
+    return () => get().publicKey === address && getCluster() === cluster;
   };
 
   const scheduleBalance = (address: string, ms: number, privy: boolean) =>
@@ -168,9 +174,10 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
       void (async () => {
         try {
           if (!privy) console.log(`${TAG} Background refresh: fetching fresh balance...`);
+          const current = stillCurrent(address);
           const balance = await getWalletBalance(address);
           console.log(privy ? `${TAG} Privy wallet balance:` : `${TAG} Fresh balance fetched:`, balance.sol, 'SOL');
-          whileActive(address, () => set({ balance }));
+          if (current()) set({ balance });
         } catch (error) {
           const what = privy ? 'Privy wallet balance' : 'fresh balance';
           console.warn(`${TAG} Failed to fetch ${what}:`, errorMessage(error));
@@ -183,9 +190,10 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
       void (async () => {
         try {
           if (!privy) console.log(`${TAG} Background refresh: fetching fresh transactions...`);
+          const current = stillCurrent(address);
           const transactions = await getTransactionHistory(address);
           if (!privy) console.log(`${TAG} Fresh transactions fetched:`, transactions.length);
-          whileActive(address, () => set({ transactions }));
+          if (current()) set({ transactions });
         } catch (error) {
           const what = privy ? 'Privy wallet transactions' : 'fresh transactions';
           console.warn(`${TAG} Failed to fetch ${what}:`, errorMessage(error));
@@ -372,8 +380,9 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
       if (!address) return;
       set({ refreshing: true });
       try {
+        const current = stillCurrent(address);
         const balance = await getWalletBalance(address);
-        if (get().publicKey === address) set({ balance, refreshing: false, error: null });
+        if (current()) set({ balance, refreshing: false, error: null });
         else set({ refreshing: false });
       } catch (error) {
         // A failed read is not a balance: keep showing the last known one.
@@ -386,8 +395,9 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
       const address = get().publicKey;
       if (!address) return;
       try {
+        const current = stillCurrent(address);
         const transactions = await getTransactionHistory(address);
-        whileActive(address, () => set({ transactions }));
+        if (current()) set({ transactions });
       } catch (error) {
         console.log('Failed to refresh transactions:', errorMessage(error));
       }
@@ -405,7 +415,8 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
         } else {
           result = await sendWithLocalKey(publicKey, recipient, amount);
         }
-        if (result.success) scheduleRefreshAfterChange();
+        // A send that may still land moves the balance too, once it does.
+        if (result.success || isPendingSendResult(result)) scheduleRefreshAfterChange();
         set({ loading: false });
         return result;
       } catch (error) {

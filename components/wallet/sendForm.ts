@@ -1,6 +1,6 @@
 // The send form's amount rules. Every comparison is in whole lamports, so an
 // amount written by a chip or MAX always passes the form's own check.
-import { solToLamports } from '@/utils/lamports';
+import { lamportsToSol, solTextToLamports, solToLamports } from '@/utils/lamports';
 
 /** The part of the balance the form never lets the user send. */
 export const FEE_RESERVE_SOL = 0.001;
@@ -28,6 +28,15 @@ export function sanitizeAmountText(text: string): string {
 /** The number the amount text stands for: its leading number ("1." is 1, ".5" is 0.5); NaN for none. */
 export function amountValue(text: string): number {
   return Number.parseFloat(text);
+}
+
+/**
+ * The amount text as the SOL number the send path takes: exactly the whole
+ * lamports of its decimal value, rounded down. Read from the text itself, as
+ * a float of 17 digits could round up ("0.99999999999999999" reads as 1).
+ */
+export function amountToSend(text: string): number {
+  return lamportsToSol(solTextToLamports(text) ?? 0);
 }
 
 /** Whole lamports of a wallet balance in SOL; 0 for anything that is no balance. */
@@ -81,12 +90,8 @@ export function amountError(text: string, balanceSol: number | undefined | null)
   if (text === '') return '';
   const value = amountValue(text);
   if (!Number.isFinite(value) || value <= 0) return AMOUNT_ERROR_INVALID;
-  let lamports: number;
-  try {
-    lamports = solToLamports(value);
-  } catch {
-    return AMOUNT_ERROR_INSUFFICIENT;
-  }
+  const lamports = solTextToLamports(text);
+  if (lamports === null) return AMOUNT_ERROR_INSUFFICIENT;
   if (lamports === 0) return AMOUNT_ERROR_INVALID;
   if (lamports > spendableLamports(balanceSol)) return AMOUNT_ERROR_INSUFFICIENT;
   return '';

@@ -8,6 +8,7 @@ import {
   PublicKey,
   SystemProgram,
   Transaction,
+  TransactionExpiredBlockheightExceededError,
 } from '@solana/web3.js';
 
 import { FEE_WALLET } from '@/constants/config';
@@ -17,6 +18,8 @@ import {
   getTransferFeeBreakdown,
   isValidAddress,
   sendSol,
+  isPendingSendResult,
+  SEND_PENDING_ERROR,
   sendSolWithSigner,
 } from '@/services/transactionService';
 import { createWallet, deleteWallet, getKeypair } from '@/services/walletService';
@@ -49,6 +52,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
+  chain.localnet.control.clearFaults();
 });
 
 async function on(cluster: Cluster): Promise<void> {
@@ -184,6 +188,56 @@ describe.each(sends)('%s', (_name, send) => {
     const result = await send(Keypair.generate().publicKey.toBase58(), 0.1);
     expect(result.success).toBe(false);
     expect(result.error).toMatch(/expired/i);
+    expect(isPendingSendResult(result)).toBe(false);
+  });
+
+  test('a transaction that landed while its confirmation was lost is a success', async () => {
+    await on('devnet');
+    const confirm = connection.confirmTransaction.bind(connection);
+    jest.spyOn(connection, 'confirmTransaction').mockImplementation(async (strategy, commitment) => {
+      await confirm(strategy, commitment);
+      // The answer never reaches the app (a dropped socket, a slow node).
+      throw new TransactionExpiredBlockheightExceededError('lost');
+    });
+    const recipient = Keypair.generate().publicKey.toBase58();
+    const result = await send(recipient, 0.1);
+    expect(result).toEqual({ signature: expect.any(String), explorerUrl: expect.stringContaining(result.signature), success: true });
+    expect(await balanceOf(connection, recipient)).toBe(100_000_000);
+  });
+
+  test.each([
+    [
+      'has landed but is not confirmed when its blockhash expires',
+      () => {
+        chain.localnet.control.holdStatus('processed');
+        return (strategy: unknown, commitment: unknown, confirm: Connection['confirmTransaction']) => {
+          setTimeout(() => chain.localnet.control.advanceSlots(200), 50);
+          return confirm(strategy as Parameters<Connection['confirmTransaction']>[0], commitment as 'confirmed');
+        };
+      },
+    ],
+    [
+      'cannot be confirmed because the wait itself failed',
+      () => {
+        chain.localnet.control.dropNextTransactions(1);
+        return async () => {
+          throw new Error('WebSocket connection closed');
+        };
+      },
+    ],
+  ])('a transaction that %s is pending, never a final failure', async (_case, arrange) => {
+    await on('devnet');
+    const wait = arrange();
+    const confirm = connection.confirmTransaction.bind(connection);
+    jest
+      .spyOn(connection, 'confirmTransaction')
+      .mockImplementation((strategy, commitment) => wait(strategy, commitment, confirm as Connection['confirmTransaction']));
+    const result = await send(Keypair.generate().publicKey.toBase58(), 0.1);
+    expect(result.success).toBe(false);
+    expect(isPendingSendResult(result)).toBe(true);
+    expect(result.signature).toMatch(/^[1-9A-HJ-NP-Za-km-z]{64,88}$/);
+    expect(result.explorerUrl).toContain(result.signature);
+    expect(result.error).toBe(SEND_PENDING_ERROR);
   });
 });
 

@@ -122,8 +122,8 @@ describe('key store transfers', () => {
   });
 
   test.each([
-    ['has no token account yet', false, ['create', 'transfer']],
-    ['already has its token account', true, ['transfer']],
+    ['has no token account yet', false, ['create', 'transferChecked']],
+    ['already has its token account', true, ['transferChecked']],
   ])('sendSplToken to a recipient that %s', async (_case, hasAccount, instructions) => {
     const sender = await fundedKeypair(chain.localnet);
     const recipient = Keypair.generate().publicKey;
@@ -147,6 +147,21 @@ describe('key store transfers', () => {
     expect((await getAccount(connection, destination)).amount).toBe(BigInt(1_005_000));
     expect((await getAccount(connection, source)).amount).toBe(BigInt(8_995_000));
     expect(console.log).toHaveBeenCalledWith('[Wallet] SPL token transfer successful:', signature);
+  });
+
+  test('sendSplToken with decimals other than the mint\'s is refused by the chain, nothing moves', async () => {
+    const sender = await fundedKeypair(chain.localnet);
+    const recipient = Keypair.generate().publicKey;
+    const mint = await newMint(connection, chain.localnet, 6);
+    const source = await mint.account(sender.publicKey, BigInt(1_000_000_000_000));
+    await mint.account(recipient, BigInt(0));
+
+    // 1 token at 9 decimals would be 1,000 tokens of this 6-decimal mint.
+    await expect(
+      sendSplToken({ connection, fromKeypair: sender, toAddress: recipient, mintAddress: mint.mint, amount: 1, decimals: 9 }),
+    ).rejects.toThrow();
+    expect((await getAccount(connection, source)).amount).toBe(BigInt(1_000_000_000_000));
+    expect((await getAccount(connection, getAssociatedTokenAddress(mint.mint, recipient))).amount).toBe(BigInt(0));
   });
 
   test('token reads: balance, accounts, and neutral answers for what is not there', async () => {

@@ -7,7 +7,7 @@ import * as secureStore from '@/platform/secureStore';
 import { fakeKeyValueStore, fakeSecureStore } from '@/platform/testing';
 import { getWalletBalance } from '@/services/balanceService';
 import { requestAirdrop, resetConnectionStateForTests, setCluster } from '@/services/connectionService';
-import { getTransactionHistory, sendSol, sendSolWithSigner } from '@/services/transactionService';
+import { getTransactionHistory, SEND_PENDING_ERROR, sendSol, sendSolWithSigner } from '@/services/transactionService';
 import { createWallet, getPublicKey, importWallet, SECURE_STORE_OPTIONS, walletExists } from '@/services/walletService';
 import type { HistoryEntry, SendResult, WalletBalance } from '@/types/wallet';
 
@@ -322,6 +322,21 @@ describe('refreshBalance', () => {
     expect(store()).toMatchObject({ refreshing: false, balance: { sol: 2.5, totalUsd: 250 } });
   });
 
+  test('a balance read on a cluster that is no longer current is dropped', async () => {
+    await createWallet();
+    await store().initialize();
+    await jest.advanceTimersByTimeAsync(3_000);
+    const devnetRead = deferred<WalletBalance>();
+    balanceFetch.mockReturnValueOnce(devnetRead.promise);
+    const refresh = store().refreshBalance();
+    await setCluster('mainnet-beta');
+    balanceFetch.mockResolvedValueOnce(sol(3));
+    await store().refreshBalance();
+    devnetRead.resolve(sol(40));
+    await refresh;
+    expect(store()).toMatchObject({ balance: { sol: 3 }, refreshing: false });
+  });
+
   test('does nothing without an active wallet', async () => {
     await store().refreshBalance();
     await store().refreshTransactions();
@@ -337,6 +352,22 @@ describe('sendTransaction', () => {
     localSend.mockResolvedValueOnce({ signature: '', explorerUrl: '', success: false, error: 'Insufficient funds' });
     await expect(store().sendTransaction(RECIPIENT, 1)).resolves.toMatchObject({ success: false, error: 'Insufficient funds' });
     expect(store()).toMatchObject({ loading: false, error: null });
+  });
+
+  test('a send that may still land is returned as it is and refreshes balance and history after 2000 ms', async () => {
+    const { publicKey } = await createWallet();
+    await store().initialize();
+    await jest.advanceTimersByTimeAsync(3_000);
+    balanceFetch.mockClear();
+    historyFetch.mockClear();
+    const pending: SendResult = { signature: 'sig', explorerUrl: 'url', success: false, error: SEND_PENDING_ERROR };
+    localSend.mockResolvedValueOnce(pending);
+
+    await expect(store().sendTransaction(RECIPIENT, 1)).resolves.toEqual(pending);
+    expect(store()).toMatchObject({ loading: false, error: null });
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(balanceFetch).toHaveBeenCalledWith(publicKey);
+    expect(historyFetch).toHaveBeenCalledWith(publicKey);
   });
 
   test('a hosted wallet with its signer sends through the signer', async () => {

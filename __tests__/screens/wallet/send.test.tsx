@@ -5,6 +5,7 @@ import SendScreen from '@/app/(main)/(wallet)/send';
 import * as keyValueStore from '@/platform/keyValueStore';
 import { fakeBiometrics, fakeDialog, fakeHaptics } from '@/platform/testing';
 import { setCluster } from '@/services/connectionService';
+import { SEND_PENDING_ERROR } from '@/services/transactionService';
 import { SECURITY_KEYS } from '@/hooks/useSecuritySettings';
 import { useWalletStore } from '@/stores/useWalletStore';
 
@@ -301,6 +302,75 @@ describe('sending', () => {
     expect(fakeDialog.last()).toMatchObject({ title, message });
     expect(fakeHaptics.events).toEqual(['notify:error']);
     expect(within(sendButton()).getByText('Send SOL')).toBeTruthy();
+  });
+});
+
+describe('outcomes that are not final, and repeated confirmations', () => {
+  test('a send that may still land shows "Transaction Pending", never a failure or the success screen', async () => {
+    const ops = setWallet();
+    ops.sendTransaction.mockResolvedValue({
+      signature: SIGNATURE,
+      explorerUrl: 'https://explorer.example/tx/x',
+      success: false,
+      error: SEND_PENDING_ERROR,
+    });
+    const view = renderSend();
+    await fillAndSend(RECIPIENT, '0.5');
+    fakeHaptics.reset();
+    await act(async () => fakeDialog.press('Send'));
+    expect(fakeDialog.last()).toMatchObject({ title: 'Transaction Pending', message: SEND_PENDING_ERROR });
+    expect(fakeHaptics.events).toEqual(['notify:warning']);
+    expect(view.getPathname()).toBe('/send');
+  });
+
+  test('two confirmations opened by a double press lead to one send', async () => {
+    const ops = setWallet();
+    renderSend();
+    await fillAndSend(RECIPIENT, '0.5');
+    await pressSend();
+    const confirmations = fakeDialog.shown.filter((dialog) => dialog.title === 'Confirm Transaction');
+    expect(confirmations.length).toBeGreaterThanOrEqual(2);
+    for (const dialog of confirmations) {
+      await act(async () => dialog.buttons.find((button) => button.text === 'Send')?.onPress?.());
+    }
+    expect(ops.sendTransaction).toHaveBeenCalledTimes(1);
+  });
+
+  test('a confirmation left open from before a failed send cannot send again; a new one can', async () => {
+    const ops = setWallet();
+    ops.sendTransaction.mockResolvedValueOnce({ signature: '', explorerUrl: '', success: false, error: 'No wallet found' });
+    renderSend();
+    await fillAndSend(RECIPIENT, '0.5');
+    await pressSend();
+    const [first, second] = fakeDialog.shown.filter((dialog) => dialog.title === 'Confirm Transaction');
+    await act(async () => first.buttons[1].onPress?.());
+    await act(async () => second.buttons[1].onPress?.());
+    expect(ops.sendTransaction).toHaveBeenCalledTimes(1);
+    await pressSend();
+    await act(async () => fakeDialog.press('Send'));
+    expect(ops.sendTransaction).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('amounts beyond nine decimals', () => {
+  test('0.99999999999999999 is checked and sent as its decimal value rounded down, not as the float 1', async () => {
+    // 1.000999999 SOL leaves exactly 999,999,999 lamports to spend.
+    const ops = setWallet({ balance: balanceOf(1.000999999) });
+    renderSend();
+    await fillAndSend(RECIPIENT, '0.99999999999999999');
+    expect(amountError()).toBe('');
+    await act(async () => fakeDialog.press('Send'));
+    expect(ops.sendTransaction).toHaveBeenCalledWith(RECIPIENT, 0.999999999);
+  });
+
+  test('on mainnet-beta the fee shown is that of the lamports sent', async () => {
+    setWallet({ balance: balanceOf(5) });
+    await setCluster('mainnet-beta');
+    renderSend();
+    fireEvent.changeText(amountField(), '0.99999999999999999');
+    // 999,999,999 lamports: fee 2,499,999, the recipient 997,500,000.
+    expect(screen.getByTestId('send-service-fee').props.children).toBe('0.002499999 SOL');
+    expect(screen.getByTestId('send-recipient-receives').props.children).toBe('0.9975 SOL');
   });
 });
 

@@ -17,6 +17,7 @@ import { FadeIn } from '@/components/wallet/FadeIn';
 import {
   ADDRESS_ERROR_INVALID,
   amountError,
+  amountToSend,
   amountValue,
   CHIPS,
   chipAmountText,
@@ -30,7 +31,7 @@ import { showDialog } from '@/platform/dialog';
 import * as Haptics from '@/platform/haptics';
 import { formatBalance } from '@/services/balanceService';
 import { getCluster } from '@/services/connectionService';
-import { getTransferFeeBreakdown, isValidAddress } from '@/services/transactionService';
+import { getTransferFeeBreakdown, isPendingSendResult, isValidAddress } from '@/services/transactionService';
 import { useWalletStore } from '@/stores/useWalletStore';
 import { toFixedHalfUp } from '@/utils/formatters';
 
@@ -43,8 +44,8 @@ function firstParam(value: string | string[] | undefined): string {
 
 /** What the service fee takes and the recipient gets, where a fee applies (mainnet-beta); else null. */
 function feeView(amountText: string): FeeView | null {
-  const value = amountValue(amountText);
-  if (!Number.isFinite(value) || value <= 0) return null;
+  const value = amountToSend(amountText);
+  if (!(value > 0)) return null;
   const breakdown = getTransferFeeBreakdown(value);
   if (!breakdown.isMainnet) return null;
   return {
@@ -69,6 +70,10 @@ export default function SendScreen() {
   const sendingRef = useRef(false);
   // A second press while the biometric prompt is up would open a second confirmation.
   const authenticatingRef = useRef(false);
+  // Confirmations are numbered; one "Send" uses up every confirmation opened
+  // so far, so a second dialog from a double press can never send again.
+  const confirmationsOpened = useRef(0);
+  const confirmationsUsed = useRef(0);
 
   const sol = balance?.sol ?? 0;
   const solUsd = balance?.solUsd ?? 0;
@@ -124,8 +129,12 @@ export default function SendScreen() {
     setSending(true);
     try {
       const feeParams = feeView(amountText);
-      const result = await useWalletStore.getState().sendTransaction(to, amountValue(amountText));
-      if (result.success) {
+      const result = await useWalletStore.getState().sendTransaction(to, amountToSend(amountText));
+      if (isPendingSendResult(result)) {
+        // It may still land: neither a failure to retry nor a confirmed send.
+        Haptics.notify('warning');
+        showDialog('Transaction Pending', result.error);
+      } else if (result.success) {
         Haptics.notify('success');
         router.replace({
           pathname: '/(main)/(wallet)/send-success',
@@ -178,9 +187,16 @@ export default function SendScreen() {
     if (fee) {
       lines.push('', `Service fee (${fee.percent}): ${fee.fee} SOL`, `Recipient receives: ${fee.received} SOL`);
     }
+    confirmationsOpened.current += 1;
+    const confirmation = confirmationsOpened.current;
+    const onSend = () => {
+      if (confirmation <= confirmationsUsed.current) return;
+      confirmationsUsed.current = confirmationsOpened.current;
+      void confirmSend(to, amountText);
+    };
     showDialog('Confirm Transaction', lines.join('\n'), [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Send', style: 'default', onPress: () => void confirmSend(to, amountText) },
+      { text: 'Send', style: 'default', onPress: onSend },
     ]);
   };
 
