@@ -16,7 +16,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { confirmReplaceWallet } from '@/components/onboarding/confirmReplaceWallet';
 import { FadeIn } from '@/components/onboarding/FadeIn';
+import { IconHeading } from '@/components/onboarding/IconHeading';
 import { normalizePhrase, writeOnboarded } from '@/components/onboarding/onboardingStorage';
+import { phraseInputProps, phraseInputStyles } from '@/components/onboarding/phraseInput';
+import { screenStyles } from '@/components/onboarding/screenStyles';
 import { BorderRadius, Colors, FontSize, Spacing } from '@/constants/theme';
 import { showDialog } from '@/platform/dialog';
 import * as Haptics from '@/platform/haptics';
@@ -102,11 +105,11 @@ export default function ImportWalletScreen() {
         </View>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <FadeIn offset={20} style={styles.intro}>
-            <View style={styles.iconCircle}>
-              <Ionicons name="key" size={32} color={Colors.primary} />
-            </View>
-            <Text style={styles.title}>Enter Recovery Phrase</Text>
-            <Text style={styles.subtitle}>Enter your 12 or 24 word recovery phrase to restore your wallet</Text>
+            <IconHeading
+              icon="key"
+              title="Enter Recovery Phrase"
+              subtitle="Enter your 12 or 24 word recovery phrase to restore your wallet"
+            />
           </FadeIn>
           <FadeIn delay={100} offset={20}>
             <TextInput
@@ -117,13 +120,7 @@ export default function ImportWalletScreen() {
                 setPhrase(text);
                 setError(null);
               }}
-              placeholder="Enter your recovery phrase..."
-              placeholderTextColor={Colors.textMuted}
-              multiline
-              numberOfLines={4}
-              autoCapitalize="none"
-              autoCorrect={false}
-              textAlignVertical="top"
+              {...phraseInputProps}
             />
             {error ? (
               <Text style={styles.error} testID="import-error">
@@ -170,7 +167,7 @@ export default function ImportWalletScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
+  screen: screenStyles.screen,
   fill: { flex: 1 },
   header: {
     flexDirection: 'row',
@@ -181,29 +178,10 @@ const styles = StyleSheet.create({
   },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   headerTitle: { color: Colors.text, fontSize: FontSize.lg, fontWeight: '600' },
-  scroll: { padding: Spacing['2xl'], gap: Spacing.xl },
-  intro: { alignItems: 'center' },
-  iconCircle: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: Colors.primaryDim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { color: Colors.text, fontSize: FontSize['2xl'], fontWeight: '700', marginTop: Spacing.lg },
-  subtitle: { color: Colors.textSecondary, fontSize: FontSize.md, marginTop: Spacing.sm, textAlign: 'center' },
-  input: {
-    minHeight: 120,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: BorderRadius.md,
-    backgroundColor: Colors.surface,
-    color: Colors.text,
-    fontSize: FontSize.md,
-    padding: Spacing.lg,
-  },
-  inputError: { borderColor: Colors.error },
+  scroll: screenStyles.scroll,
+  intro: screenStyles.header,
+  input: { ...phraseInputStyles.input, minHeight: 120, padding: Spacing.lg },
+  inputError: phraseInputStyles.inputError,
   error: { color: Colors.error, fontSize: FontSize.sm, marginTop: Spacing.sm },
   tips: {
     backgroundColor: Colors.surfaceSecondary,
@@ -224,10 +202,10 @@ const styles = StyleSheet.create({
     padding: Spacing.lg,
   },
   noticeText: { flex: 1, color: Colors.textSecondary, fontSize: FontSize.sm },
-  bottom: { paddingHorizontal: Spacing['2xl'], paddingBottom: Spacing.lg },
-  button: { borderRadius: BorderRadius.md, paddingVertical: Spacing.lg, alignItems: 'center' },
-  buttonOn: { backgroundColor: Colors.primary },
-  buttonOff: { backgroundColor: Colors.border },
-  buttonText: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700' },
-  buttonTextOff: { color: Colors.textMuted },
+  bottom: screenStyles.bottom,
+  button: screenStyles.button,
+  buttonOn: screenStyles.buttonOn,
+  buttonOff: screenStyles.buttonOff,
+  buttonText: screenStyles.buttonText,
+  buttonTextOff: screenStyles.buttonTextOff,
 });

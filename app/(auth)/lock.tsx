@@ -8,6 +8,7 @@ import { formatWait, PinDots, PinPad } from '@/components/auth/PinPad';
 import { RecoveryPhraseForm } from '@/components/auth/RecoveryPhraseForm';
 import { FadeIn } from '@/components/onboarding/FadeIn';
 import { discardTempMnemonic, readOnboarded, readSecurityMethod } from '@/components/onboarding/onboardingStorage';
+import { screenStyles } from '@/components/onboarding/screenStyles';
 import { Colors, FontSize, Spacing } from '@/constants/theme';
 import * as Biometrics from '@/platform/biometrics';
 import { showDialog } from '@/platform/dialog';
@@ -295,11 +296,11 @@ export default function LockScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
+  screen: screenStyles.screen,
   scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: Spacing['2xl'], paddingVertical: Spacing['2xl'] },
   center: { alignItems: 'center', gap: Spacing['2xl'] },
   recovery: { width: '100%' },
-  header: { alignItems: 'center' },
+  header: screenStyles.header,
   iconCircle: {
     width: 64,
     height: 64,
@@ -319,7 +320,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logoGlyph: { color: Colors.primary, fontSize: FontSize['2xl'], fontWeight: '900', letterSpacing: 2 },
-  title: { color: Colors.text, fontSize: FontSize['2xl'], fontWeight: '700', marginTop: Spacing.lg },
+  title: screenStyles.title,
   subtitle: { color: Colors.textSecondary, fontSize: FontSize.md, marginTop: Spacing.sm },
   subtitleError: { color: Colors.error },
   wait: { color: Colors.warning, fontSize: FontSize.sm, textAlign: 'center', minHeight: 18 },

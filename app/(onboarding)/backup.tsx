@@ -5,7 +5,10 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FadeIn } from '@/components/onboarding/FadeIn';
+import { IconHeading } from '@/components/onboarding/IconHeading';
 import { parsePhrase, readTempMnemonic, writeTempMnemonic } from '@/components/onboarding/onboardingStorage';
+import { PrimaryButton } from '@/components/onboarding/PrimaryButton';
+import { buttonGlow, screenStyles } from '@/components/onboarding/screenStyles';
 import { ensureSetupAccess } from '@/components/onboarding/setupAccess';
 import { SeedPhraseGrid } from '@/components/onboarding';
 import { BorderRadius, Colors, FontSize, Spacing } from '@/constants/theme';
@@ -123,11 +126,12 @@ export default function BackupScreen() {
     <SafeAreaView style={styles.screen}>
       <ScrollView contentContainerStyle={styles.scroll}>
         <FadeIn delay={200} offset={-20} style={styles.header}>
-          <View style={styles.iconCircle}>
-            <Ionicons name="key" size={32} color={Colors.primary} />
-          </View>
-          <Text style={styles.title}>Backup Your Seed Phrase</Text>
-          <Text style={styles.subtitle}>Write down these 12 words in order and store them safely</Text>
+          <IconHeading
+            icon="key"
+            title="Backup Your Seed Phrase"
+            subtitle="Write down these 12 words in order and store them safely"
+            titleStyle={styles.title}
+          />
         </FadeIn>
         <FadeIn delay={400} offset={-20} style={styles.card}>
           <SeedPhraseGrid words={words} showCopyButton={false} revealDelay={80} />
@@ -165,36 +169,26 @@ export default function BackupScreen() {
         </FadeIn>
       </ScrollView>
       <FadeIn delay={1000} offset={20} style={styles.bottom}>
-        <Pressable
-          style={[styles.button, acknowledged ? styles.buttonOn : styles.buttonOff]}
-          disabled={!acknowledged}
-          accessibilityState={{ disabled: !acknowledged }}
+        <PrimaryButton
+          label="I'VE WRITTEN THEM DOWN"
+          enabled={acknowledged}
           onPress={handleContinue}
           testID="backup-continue"
-        >
-          <Text style={[styles.buttonText, !acknowledged && styles.buttonTextOff]}>{"I'VE WRITTEN THEM DOWN"}</Text>
-        </Pressable>
+          glow
+          style={styles.button}
+        />
       </FadeIn>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
+  screen: screenStyles.screen,
+  centered: screenStyles.centered,
   padded: { paddingHorizontal: Spacing['2xl'], gap: Spacing.lg },
-  scroll: { padding: Spacing['2xl'], gap: Spacing.xl },
-  header: { alignItems: 'center' },
-  iconCircle: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: Colors.primaryDim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { color: Colors.text, fontSize: FontSize['2xl'], fontWeight: '700', marginTop: Spacing.lg, textAlign: 'center' },
-  subtitle: { color: Colors.textSecondary, fontSize: FontSize.md, marginTop: Spacing.sm, textAlign: 'center' },
+  scroll: screenStyles.scroll,
+  header: screenStyles.header,
+  title: { ...screenStyles.title, textAlign: 'center' },
   card: {
     backgroundColor: Colors.surfaceSecondary,
     borderColor: Colors.border,
@@ -228,12 +222,10 @@ const styles = StyleSheet.create({
   },
   checkboxOn: { backgroundColor: Colors.primary, borderColor: Colors.primary },
   ackText: { flex: 1, color: Colors.text, fontSize: FontSize.sm },
-  bottom: { paddingHorizontal: Spacing['2xl'], paddingBottom: Spacing.lg },
-  button: { borderRadius: BorderRadius.md, paddingVertical: Spacing.lg, alignItems: 'center', paddingHorizontal: Spacing['2xl'] },
-  buttonOn: { backgroundColor: Colors.primary, shadowColor: Colors.primary, shadowOpacity: 0.5, shadowRadius: 16, elevation: 8 },
-  buttonOff: { backgroundColor: Colors.border },
-  buttonText: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700', letterSpacing: 1 },
-  buttonTextOff: { color: Colors.textMuted },
+  bottom: screenStyles.bottom,
+  button: { ...screenStyles.button, paddingHorizontal: Spacing['2xl'] },
+  buttonOn: { ...screenStyles.buttonOn, ...buttonGlow },
+  buttonText: { ...screenStyles.buttonText, letterSpacing: 1 },
   failTitle: { color: Colors.text, fontSize: FontSize.xl, fontWeight: '700', textAlign: 'center' },
   failText: { color: Colors.textSecondary, fontSize: FontSize.md, textAlign: 'center' },
 });

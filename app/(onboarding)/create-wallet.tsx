@@ -7,6 +7,7 @@ import { confirmReplaceWallet } from '@/components/onboarding/confirmReplaceWall
 import { CREATION_STEPS, STEP_DELAY, updateSteps } from '@/components/onboarding/creationSteps';
 import { FadeIn } from '@/components/onboarding/FadeIn';
 import { readTempMnemonic, writeTempMnemonic } from '@/components/onboarding/onboardingStorage';
+import { screenStyles } from '@/components/onboarding/screenStyles';
 import { Logo, ProgressSteps, type ProgressStep, type ProgressStepStatus } from '@/components/onboarding';
 import { BorderRadius, Colors, FontSize, Spacing } from '@/constants/theme';
 import { showDialog } from '@/platform/dialog';
@@ -194,11 +195,11 @@ export default function CreateWalletScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
+  screen: screenStyles.screen,
   content: { flex: 1, justifyContent: 'center', paddingHorizontal: Spacing['2xl'], gap: Spacing['2xl'] },
   logo: { alignItems: 'center' },
   title: { color: Colors.text, fontSize: FontSize['2xl'], fontWeight: '700', textAlign: 'center' },
-  subtitle: { color: Colors.textSecondary, fontSize: FontSize.md, textAlign: 'center', marginTop: Spacing.sm },
+  subtitle: screenStyles.subtitle,
   track: { height: 8, borderRadius: 4, backgroundColor: Colors.surface, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4, backgroundColor: Colors.primary },
   card: {

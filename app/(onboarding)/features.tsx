@@ -17,7 +17,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FadeIn } from '@/components/onboarding/FadeIn';
 import { slideStyles, type IconName } from '@/components/onboarding/FeatureSlide';
-import { BorderRadius, Colors, FontSize, Spacing } from '@/constants/theme';
+import { screenStyles } from '@/components/onboarding/screenStyles';
+import { Colors, FontSize, Spacing } from '@/constants/theme';
 
 type FeatureSlideItem = {
   id: string;
@@ -162,7 +163,7 @@ export default function FeaturesScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
+  screen: screenStyles.screen,
   skipRow: { alignItems: 'flex-end', paddingHorizontal: Spacing.xl, paddingTop: Spacing.md },
   skip: { paddingVertical: Spacing.sm, paddingHorizontal: Spacing.md },
   skipText: { color: Colors.textSecondary, fontSize: FontSize.md, fontWeight: '600' },
@@ -170,7 +171,7 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: FontSize.lg, fontWeight: '600', marginTop: Spacing.sm, textAlign: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: Spacing.sm, paddingVertical: Spacing['2xl'] },
   dot: { height: 8, borderRadius: 4 },
-  bottom: { paddingHorizontal: Spacing['2xl'], paddingBottom: Spacing.lg },
-  button: { backgroundColor: Colors.primary, borderRadius: BorderRadius.md, paddingVertical: Spacing.lg, alignItems: 'center' },
-  buttonText: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700', letterSpacing: 2 },
+  bottom: screenStyles.bottom,
+  button: { ...screenStyles.button, ...screenStyles.buttonOn },
+  buttonText: { ...screenStyles.buttonText, letterSpacing: 2 },
 });

@@ -6,8 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FadeIn } from '@/components/onboarding/FadeIn';
 import { Logo } from '@/components/onboarding';
+import { screenStyles } from '@/components/onboarding/screenStyles';
 import { useAuth } from '@/components/providers/VelqoPrivyProvider';
-import { BorderRadius, Colors, FontSize, Spacing } from '@/constants/theme';
+import { Colors, FontSize, Spacing } from '@/constants/theme';
 
 export default function WelcomeScreen() {
   const router = useRouter();
@@ -73,7 +74,7 @@ export default function WelcomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
+  screen: screenStyles.screen,
   safe: { flex: 1, paddingHorizontal: Spacing['2xl'] },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   status: { alignItems: 'center', marginTop: Spacing['4xl'] },
@@ -83,13 +84,8 @@ const styles = StyleSheet.create({
   readyDot: { width: 8, height: 8, backgroundColor: Colors.primary },
   ready: { color: Colors.textMuted, fontSize: FontSize.sm, letterSpacing: 3 },
   bottom: { paddingBottom: Spacing['2xl'], gap: Spacing.lg },
-  button: {
-    backgroundColor: Colors.primary,
-    borderRadius: BorderRadius.md,
-    paddingVertical: Spacing.lg,
-    alignItems: 'center',
-  },
-  buttonText: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700', letterSpacing: 2 },
+  button: { ...screenStyles.button, ...screenStyles.buttonOn },
+  buttonText: { ...screenStyles.buttonText, letterSpacing: 2 },
   importLine: { alignItems: 'center', paddingVertical: Spacing.sm },
   importText: { color: Colors.textSecondary, fontSize: FontSize.sm },
   importLink: { color: Colors.primary, fontWeight: '600' },

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FadeIn } from '@/components/onboarding/FadeIn';
+import { IconHeading } from '@/components/onboarding/IconHeading';
 import {
   deleteTempMnemonic,
   writeOnboarded,
@@ -12,6 +13,8 @@ import {
   type SecurityMethod,
 } from '@/components/onboarding/onboardingStorage';
 import { PinInput } from '@/components/onboarding';
+import { PrimaryButton } from '@/components/onboarding/PrimaryButton';
+import { screenStyles } from '@/components/onboarding/screenStyles';
 import { useSetupAccess } from '@/components/onboarding/setupAccess';
 import { BorderRadius, Colors, FontSize, Spacing } from '@/constants/theme';
 import * as Biometrics from '@/platform/biometrics';
@@ -189,13 +192,11 @@ export default function SecurityScreen() {
         </Pressable>
         <View style={styles.pinContent}>
           <FadeIn delay={200} offset={-20} style={styles.header}>
-            <View style={styles.iconCircle}>
-              <Ionicons name="keypad" size={32} color={Colors.primary} />
-            </View>
-            <Text style={styles.title}>{confirming ? 'Confirm Your PIN' : 'Create a PIN'}</Text>
-            <Text style={styles.subtitle}>
-              {confirming ? 'Enter your PIN again to confirm' : 'Choose a 6-digit PIN to secure your wallet'}
-            </Text>
+            <IconHeading
+              icon="keypad"
+              title={confirming ? 'Confirm Your PIN' : 'Create a PIN'}
+              subtitle={confirming ? 'Enter your PIN again to confirm' : 'Choose a 6-digit PIN to secure your wallet'}
+            />
           </FadeIn>
           <FadeIn delay={300}>
             <PinInput
@@ -223,11 +224,7 @@ export default function SecurityScreen() {
     <SafeAreaView style={styles.screen}>
       <View style={styles.content}>
         <FadeIn delay={200} offset={-20} style={styles.header}>
-          <View style={styles.iconCircle}>
-            <Ionicons name="lock-closed" size={32} color={Colors.primary} />
-          </View>
-          <Text style={styles.title}>Secure Your Wallet</Text>
-          <Text style={styles.subtitle}>Add an extra layer of protection</Text>
+          <IconHeading icon="lock-closed" title="Secure Your Wallet" subtitle="Add an extra layer of protection" />
         </FadeIn>
 
         <FadeIn delay={350} offset={-20}>
@@ -274,15 +271,12 @@ export default function SecurityScreen() {
       </View>
 
       <FadeIn delay={700} offset={20} style={styles.bottom}>
-        <Pressable
-          style={[styles.button, selected === 'biometrics' ? styles.buttonOn : styles.buttonOff]}
-          disabled={selected !== 'biometrics'}
-          accessibilityState={{ disabled: selected !== 'biometrics' }}
+        <PrimaryButton
+          label="CONTINUE"
+          enabled={selected === 'biometrics'}
           onPress={handleContinue}
           testID="security-continue"
-        >
-          <Text style={[styles.buttonText, selected !== 'biometrics' && styles.buttonTextOff]}>CONTINUE</Text>
-        </Pressable>
+        />
         <Pressable style={styles.skip} onPress={handleSkip} testID="security-skip">
           <Text style={styles.skipText}>Skip for now</Text>
         </Pressable>
@@ -292,21 +286,11 @@ export default function SecurityScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
+  screen: screenStyles.screen,
   content: { flex: 1, justifyContent: 'center', paddingHorizontal: Spacing['2xl'], gap: Spacing.lg },
   pinContent: { flex: 1, justifyContent: 'center', paddingHorizontal: Spacing['2xl'], gap: Spacing['3xl'] },
   back: { position: 'absolute', top: Spacing['4xl'], left: Spacing.xl, zIndex: 1, padding: Spacing.sm },
-  header: { alignItems: 'center', marginBottom: Spacing.lg },
-  iconCircle: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: Colors.primaryDim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { color: Colors.text, fontSize: FontSize['2xl'], fontWeight: '700', marginTop: Spacing.lg },
-  subtitle: { color: Colors.textSecondary, fontSize: FontSize.md, marginTop: Spacing.sm, textAlign: 'center' },
+  header: { ...screenStyles.header, marginBottom: Spacing.lg },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -330,13 +314,8 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1 },
   cardTitle: { color: Colors.text, fontSize: FontSize.md, fontWeight: '600' },
   cardText: { color: Colors.textSecondary, fontSize: FontSize.sm, marginTop: 2 },
-  bottom: { paddingHorizontal: Spacing['2xl'], paddingBottom: Spacing.lg, gap: Spacing.sm },
-  button: { borderRadius: BorderRadius.md, paddingVertical: Spacing.lg, alignItems: 'center' },
-  buttonOn: { backgroundColor: Colors.primary },
-  buttonOff: { backgroundColor: Colors.border },
-  buttonText: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700', letterSpacing: 1 },
-  buttonTextOff: { color: Colors.textMuted },
-  skip: { alignItems: 'center', paddingVertical: Spacing.md },
-  skipText: { color: Colors.textSecondary, fontSize: FontSize.sm },
+  bottom: { ...screenStyles.bottom, gap: Spacing.sm },
+  skip: screenStyles.skip,
+  skipText: screenStyles.skipText,
   mismatch: { color: Colors.error, fontSize: FontSize.sm, textAlign: 'center' },
 });

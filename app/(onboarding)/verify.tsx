@@ -5,7 +5,10 @@ import { ActivityIndicator, LayoutAnimation, Pressable, ScrollView, StyleSheet, 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FadeIn } from '@/components/onboarding/FadeIn';
+import { IconHeading } from '@/components/onboarding/IconHeading';
 import { discardTempMnemonic, readTempMnemonic } from '@/components/onboarding/onboardingStorage';
+import { PrimaryButton } from '@/components/onboarding/PrimaryButton';
+import { screenStyles } from '@/components/onboarding/screenStyles';
 import { ensureSetupAccess } from '@/components/onboarding/setupAccess';
 import { WordChip, type WordChipVariant } from '@/components/onboarding';
 import { BorderRadius, Colors, FontSize, Spacing } from '@/constants/theme';
@@ -140,11 +143,11 @@ export default function VerifyScreen() {
     <SafeAreaView style={styles.screen}>
       <ScrollView contentContainerStyle={styles.scroll}>
         <FadeIn delay={200} offset={-20} style={styles.header}>
-          <View style={styles.iconCircle}>
-            <Ionicons name="shield-checkmark" size={32} color={Colors.primary} />
-          </View>
-          <Text style={styles.title}>Verify Your Backup</Text>
-          <Text style={styles.subtitle}>Tap the words in the correct order to verify your backup</Text>
+          <IconHeading
+            icon="shield-checkmark"
+            title="Verify Your Backup"
+            subtitle="Tap the words in the correct order to verify your backup"
+          />
         </FadeIn>
 
         <FadeIn delay={400} offset={-20}>
@@ -204,15 +207,7 @@ export default function VerifyScreen() {
       </ScrollView>
 
       <FadeIn delay={800} offset={20} style={styles.bottom}>
-        <Pressable
-          style={[styles.button, complete ? styles.buttonOn : styles.buttonOff]}
-          disabled={!complete}
-          accessibilityState={{ disabled: !complete }}
-          onPress={verify}
-          testID="verify-submit"
-        >
-          <Text style={[styles.buttonText, !complete && styles.buttonTextOff]}>VERIFY</Text>
-        </Pressable>
+        <PrimaryButton label="VERIFY" enabled={complete} onPress={verify} testID="verify-submit" glow />
         <Pressable style={styles.skip} onPress={skip} testID="verify-skip">
           <Text style={styles.skipText}>Skip for now</Text>
         </Pressable>
@@ -222,20 +217,10 @@ export default function VerifyScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
-  scroll: { padding: Spacing['2xl'], gap: Spacing.xl },
-  header: { alignItems: 'center' },
-  iconCircle: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: Colors.primaryDim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { color: Colors.text, fontSize: FontSize['2xl'], fontWeight: '700', marginTop: Spacing.lg },
-  subtitle: { color: Colors.textSecondary, fontSize: FontSize.md, marginTop: Spacing.sm, textAlign: 'center' },
+  screen: screenStyles.screen,
+  centered: screenStyles.centered,
+  scroll: screenStyles.scroll,
+  header: screenStyles.header,
   panel: {
     minHeight: 180,
     borderWidth: 1,
@@ -254,12 +239,7 @@ const styles = StyleSheet.create({
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, marginTop: Spacing.md },
   errorText: { color: Colors.error, fontSize: FontSize.sm },
   poolLabel: { color: Colors.textSecondary, fontSize: FontSize.sm, marginBottom: Spacing.md },
-  bottom: { paddingHorizontal: Spacing['2xl'], paddingBottom: Spacing.lg, gap: Spacing.sm },
-  button: { borderRadius: BorderRadius.md, paddingVertical: Spacing.lg, alignItems: 'center' },
-  buttonOn: { backgroundColor: Colors.primary, shadowColor: Colors.primary, shadowOpacity: 0.5, shadowRadius: 16, elevation: 8 },
-  buttonOff: { backgroundColor: Colors.border },
-  buttonText: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700', letterSpacing: 1 },
-  buttonTextOff: { color: Colors.textMuted },
-  skip: { alignItems: 'center', paddingVertical: Spacing.md },
-  skipText: { color: Colors.textSecondary, fontSize: FontSize.sm },
+  bottom: { ...screenStyles.bottom, gap: Spacing.sm },
+  skip: screenStyles.skip,
+  skipText: screenStyles.skipText,
 });

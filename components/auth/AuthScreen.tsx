@@ -6,20 +6,16 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FadeIn } from '@/components/onboarding/FadeIn';
+import { FadeIn, NATIVE_DRIVER } from '@/components/onboarding/FadeIn';
 import { Logo } from '@/components/onboarding/Logo';
 import * as Haptics from '@/platform/haptics';
 
 import { EmailLoginForm } from './EmailLoginForm';
+import { CYAN, PINK, TEXT, TEXT_SECONDARY } from './palette';
 import { AuthDivider, PrivyLoginButton, SocialLoginGrid, type LoginMethod } from './PrivyLoginButton';
 
 export type AuthView = 'main' | 'email' | 'phone';
 
-const CYAN = '#39c5bb';
-const PINK = '#ff2d7a';
-const TEXT = '#ffffff';
-const TEXT_SECONDARY = '#888892';
-const NATIVE_DRIVER = Platform.OS !== 'web';
 const MONO = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
 
 type AuthScreenProps = {

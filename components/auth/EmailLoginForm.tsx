@@ -17,18 +17,11 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 
-import { FadeIn } from '@/components/onboarding/FadeIn';
+import { FadeIn, NATIVE_DRIVER } from '@/components/onboarding/FadeIn';
 import * as Haptics from '@/platform/haptics';
 
-const CYAN = '#39c5bb';
-const DARK = '#0a0a0c';
-const SURFACE = '#151518';
-const BORDER = '#2a2a30';
-const TEXT = '#ffffff';
-const TEXT_SECONDARY = '#888892';
-const ERROR = '#ff3366';
+import { BORDER, CYAN, DARK, ERROR, SURFACE, TEXT, TEXT_SECONDARY } from './palette';
 
-const NATIVE_DRIVER = Platform.OS !== 'web';
 const CODE_LENGTH = 6;
 const RESEND_SECONDS = 60;
 

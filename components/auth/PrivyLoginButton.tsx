@@ -2,23 +2,15 @@
 // icon row and the "OR" divider.
 import { Ionicons } from '@expo/vector-icons';
 import { useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { NATIVE_DRIVER } from '@/components/onboarding/FadeIn';
 import * as Haptics from '@/platform/haptics';
+
+import { BORDER, CYAN, DARK, PINK, SURFACE, TEXT, TEXT_SECONDARY } from './palette';
 
 export type LoginMethod = 'email' | 'sms' | 'google' | 'apple' | 'twitter' | 'wallet';
 type IconName = ComponentProps<typeof Ionicons>['name'];
-
-const CYAN = '#39c5bb';
-const PINK = '#ff2d7a';
-const DARK = '#0a0a0c';
-const SURFACE = '#151518';
-const BORDER = '#2a2a30';
-const TEXT = '#ffffff';
-const TEXT_SECONDARY = '#888892';
-
-// Glow and scale animate with JavaScript on web, where no native driver exists.
-const NATIVE_DRIVER = Platform.OS !== 'web';
 
 export const METHOD_CONFIG: Record<LoginMethod, { icon: IconName; label: string; color: string }> = {
   email: { icon: 'mail', label: 'Continue with Email', color: CYAN },
@@ -133,30 +125,22 @@ type SocialLoginGridProps = {
   loading?: LoginMethod | null;
 };
 
+const SOCIAL_METHODS = ['google', 'apple', 'twitter'] as const;
+
 export function SocialLoginGrid({ onGooglePress, onApplePress, onTwitterPress, loading = null }: SocialLoginGridProps) {
+  const handlers = { google: onGooglePress, apple: onApplePress, twitter: onTwitterPress };
   return (
     <View style={styles.grid}>
-      <SocialButton
-        testID="login-social-google"
-        icon="logo-google"
-        color="#4285F4"
-        loading={loading === 'google'}
-        onPress={onGooglePress}
-      />
-      <SocialButton
-        testID="login-social-apple"
-        icon="logo-apple"
-        color="#ffffff"
-        loading={loading === 'apple'}
-        onPress={onApplePress}
-      />
-      <SocialButton
-        testID="login-social-twitter"
-        icon="logo-twitter"
-        color="#1DA1F2"
-        loading={loading === 'twitter'}
-        onPress={onTwitterPress}
-      />
+      {SOCIAL_METHODS.map((method) => (
+        <SocialButton
+          key={method}
+          testID={`login-social-${method}`}
+          icon={METHOD_CONFIG[method].icon}
+          color={METHOD_CONFIG[method].color}
+          loading={loading === method}
+          onPress={handlers[method]}
+        />
+      ))}
     </View>
   );
 }

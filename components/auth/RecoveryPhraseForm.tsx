@@ -1,7 +1,9 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BorderRadius, Colors, FontSize, Spacing } from '@/constants/theme';
+import { phraseInputProps, phraseInputStyles } from '@/components/onboarding/phraseInput';
+import { screenStyles } from '@/components/onboarding/screenStyles';
+import { Colors, FontSize, Spacing } from '@/constants/theme';
 import * as Haptics from '@/platform/haptics';
 
 import { recoverAccessWithPhrase } from './recoverAccess';
@@ -55,13 +57,7 @@ export function RecoveryPhraseForm({ onRecovered, onCancel }: RecoveryPhraseForm
           setPhrase(text);
           setError(null);
         }}
-        placeholder="Enter your recovery phrase..."
-        placeholderTextColor={Colors.textMuted}
-        multiline
-        numberOfLines={4}
-        autoCapitalize="none"
-        autoCorrect={false}
-        textAlignVertical="top"
+        {...phraseInputProps}
       />
       {error ? <Text style={styles.error}>{error}</Text> : null}
       <Pressable
@@ -83,21 +79,12 @@ const styles = StyleSheet.create({
   container: { width: '100%', gap: Spacing.md },
   title: { color: Colors.text, fontSize: FontSize['2xl'], fontWeight: '700', textAlign: 'center' },
   subtitle: { color: Colors.textSecondary, fontSize: FontSize.sm, textAlign: 'center' },
-  input: {
-    minHeight: 110,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: BorderRadius.md,
-    backgroundColor: Colors.surface,
-    color: Colors.text,
-    fontSize: FontSize.md,
-    padding: Spacing.md,
-  },
-  inputError: { borderColor: Colors.error },
+  input: { ...phraseInputStyles.input, minHeight: 110, padding: Spacing.md },
+  inputError: phraseInputStyles.inputError,
   error: { color: Colors.error, fontSize: FontSize.sm },
-  button: { backgroundColor: Colors.primary, borderRadius: BorderRadius.md, paddingVertical: Spacing.lg, alignItems: 'center' },
-  buttonOff: { backgroundColor: Colors.border },
-  buttonText: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700' },
+  button: { ...screenStyles.button, ...screenStyles.buttonOn },
+  buttonOff: screenStyles.buttonOff,
+  buttonText: screenStyles.buttonText,
   cancel: { alignItems: 'center', paddingVertical: Spacing.sm },
   cancelText: { color: Colors.textSecondary, fontSize: FontSize.sm },
 });
