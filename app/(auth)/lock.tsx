@@ -113,7 +113,13 @@ export default function LockScreen() {
         later(BIOMETRIC_START_MS, () => void authenticate());
       } else if (stored === 'pin') {
         setMethod('pin');
-        const wait = await getPinLockout();
+        let wait = 0;
+        try {
+          wait = await getPinLockout();
+        } catch (error) {
+          // The keypad stays: the check itself reads the count again and waits if it must.
+          console.log('[Lock] Could not read the PIN wait:', error instanceof Error ? error.message : String(error));
+        }
         if (alive.current && wait > 0) {
           setNow(clock());
           setWaitUntil(clock() + wait);

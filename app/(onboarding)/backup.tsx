@@ -82,7 +82,8 @@ export default function BackupScreen() {
 
   const handleCopyAll = async () => {
     // Cleared after 60 s if the clipboard still holds the phrase, even once the screen is left.
-    await copySecret(words.join(' '));
+    // A failed copy must not read as done: the user would paste nothing later.
+    if (!(await copySecret(words.join(' ')))) return;
     Haptics.notify('success');
     if (!alive.current) return;
     setCopied(true);

@@ -25,8 +25,9 @@ export function SeedPhraseGrid({
 }: SeedPhraseGridProps) {
   const handleCopyAll = () => {
     // The phrase is a secret: the clipboard forgets it after 60 s if unchanged.
-    void copySecret(words.join(' '));
-    Haptics.notify('success');
+    void copySecret(words.join(' ')).then((copied) => {
+      if (copied) Haptics.notify('success');
+    });
   };
 
   return (

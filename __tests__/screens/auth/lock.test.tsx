@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import LockScreen from '@/app/(auth)/lock';
 import * as secureStore from '@/platform/secureStore';
 import { fakeBiometrics, fakeDialog, fakeSecureStore } from '@/platform/testing';
+import * as pinService from '@/services/pinService';
 import { hashPin, PIN_ATTEMPTS_KEY, PIN_SECURE_OPTIONS } from '@/services/pinService';
 import { importWallet } from '@/services/walletService';
 import { useLockStore } from '@/stores/useLockStore';
@@ -200,6 +201,15 @@ describe('lock screen', () => {
       typeDigits(PIN);
       await flush();
       expect(mockRouter.replace.mock.calls).toEqual([['/(main)/(wallet)']]);
+    });
+
+    test('an unreadable attempt count at arrival keeps the keypad, and the PIN still opens the wallet', async () => {
+      await storeMethod('pin', PIN);
+      jest.spyOn(pinService, 'getPinLockout').mockRejectedValueOnce(new Error('keychain unavailable'));
+      await renderLock();
+      expect(screen.getByTestId('lock-pin-view')).toBeTruthy();
+      typeDigits(PIN);
+      await waitFor(() => expect(mockRouter.replace.mock.calls).toEqual([['/(main)/(wallet)']]));
     });
 
     test('a wait still running at arrival is shown at once', async () => {

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { EmailLoginForm, validateInput } from '@/components/auth/EmailLoginForm';
 import { PrivyLoginButton, SocialLoginGrid, type LoginMethod } from '@/components/auth/PrivyLoginButton';
@@ -100,6 +101,34 @@ describe('one-time-code form', () => {
     expect(screen.getByTestId('otp-message')).toHaveTextContent(message);
     for (let i = 0; i < 6; i++) expect(box(i).props.value).toBe('');
     expect(fakeHaptics.events).toEqual(['notify:error']);
+  });
+
+  // The boxes share the mocked TextInput's focus method; each call records its box.
+  const focusMock = () => (TextInput as unknown as { prototype: { focus: jest.Mock } }).prototype.focus;
+  const focusedBoxes = () => focusMock().mock.contexts.map((input: { props: { testID?: string } }) => input.props.testID);
+
+  test.each([
+    { name: 'in the empty third box moves focus to the second, which keeps its digit', third: '', moves: true },
+    { name: 'in a filled box stays there', third: '5', moves: false },
+  ])('Backspace $name', async ({ third, moves }) => {
+    renderForm();
+    await toCodeStep();
+    fireEvent.changeText(box(0), '1');
+    fireEvent.changeText(box(1), '2');
+    if (third) fireEvent.changeText(box(2), third);
+    focusMock().mockClear();
+    fireEvent(box(2), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    expect(focusedBoxes()).toEqual(moves ? ['otp-box-1'] : []);
+    expect(box(1).props.value).toBe('2');
+  });
+
+  test('a failed check puts the focus back on the first box', async () => {
+    renderForm({ onVerifyOtp: jest.fn(async () => Promise.reject(new Error())) });
+    await toCodeStep();
+    for (let i = 0; i < 6; i++) fireEvent.changeText(box(i), '7');
+    focusMock().mockClear();
+    await flush();
+    expect(focusedBoxes()).toEqual(['otp-box-0']);
   });
 
   test('resend waits 60 one-second ticks, shows the overlay while it runs, and a failure keeps the countdown at 0', async () => {

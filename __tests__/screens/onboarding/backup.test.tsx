@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import BackupScreen from '@/app/(onboarding)/backup';
 import * as clipboard from '@/platform/clipboard';
 import * as secureStore from '@/platform/secureStore';
-import { fakeClipboard, fakeSecureStore } from '@/platform/testing';
+import { fakeClipboard, fakeHaptics, fakeSecureStore } from '@/platform/testing';
 
 import { advance, createMockRouter, flush, PHRASE_12, PHRASE_24, quiet, resetRouter } from './support';
 
@@ -115,6 +115,17 @@ describe('seed-phrase backup screen', () => {
       expect(fakeClipboard.value).toBe(otherCopy ?? PHRASE_12);
       await advance(1);
       expect(fakeClipboard.value).toBe(after);
+    });
+
+    test('a copy that fails is not shown as done', async () => {
+      await renderLoaded();
+      fakeHaptics.reset();
+      fakeClipboard.failNext();
+      fireEvent.press(screen.getByTestId('backup-copy'));
+      await flush();
+      expect(fakeClipboard.value).toBe('');
+      expect(screen.queryByText('Copied!')).toBeNull();
+      expect(fakeHaptics.events).not.toContain('notify:success');
     });
   });
 });

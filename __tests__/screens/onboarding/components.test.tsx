@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { Logo } from '@/components/onboarding/Logo';
+import { Logo, nextLogoJolt } from '@/components/onboarding/Logo';
 import { PinInput } from '@/components/onboarding/PinInput';
 import { SeedPhraseGrid } from '@/components/onboarding/SeedPhraseGrid';
 import { fakeClipboard, fakeHaptics } from '@/platform/testing';
@@ -36,6 +36,45 @@ describe('animated logo', () => {
     expect(screen.getByTestId('logo-slice')).toBeTruthy();
     act(() => jest.advanceTimersByTime(140));
     expect(screen.queryByTestId('logo-slice')).toBeNull();
+  });
+
+  test.each([
+    { p: 0, jolt: false, slice: false },
+    { p: 0.3, jolt: false, slice: false },
+    { p: 0.31, jolt: true, slice: false },
+    { p: 0.7, jolt: true, slice: false },
+    { p: 0.71, jolt: true, slice: true },
+  ])('a logo step drawing $p: jolt $jolt, band $slice', ({ p, jolt, slice }) => {
+    const next = nextLogoJolt(p);
+    expect(next !== null).toBe(jolt);
+    if (next) expect(next.showSlice).toBe(slice);
+  });
+
+  test('a step drawing 0.3 or less leaves the settled drift of the colour copies in place', () => {
+    jest.useFakeTimers();
+    const random = jest.spyOn(Math, 'random').mockReturnValue(0.9);
+    render(<Logo />);
+    const cyanShift = () => {
+      const style = StyleSheet.flatten(screen.UNSAFE_getAllByType(Image)[0].props.style);
+      return (style.transform as { translateX?: number }[])[0].translateX;
+    };
+    // Jolt at 460 ms, settle at 600 ms: the cyan copy rests at (0.9 - 0.5) x 4.
+    act(() => jest.advanceTimersByTime(600));
+    expect(cyanShift()).toBeCloseTo(1.6);
+    random.mockReturnValue(0.2);
+    act(() => jest.advanceTimersByTime(320));
+    expect(cyanShift()).toBeCloseTo(1.6);
+  });
+
+  test('on a size-80 logo the band may start below the 40-high image', () => {
+    jest.useFakeTimers();
+    jest.spyOn(Math, 'random').mockReturnValue(0.9);
+    render(<Logo size={80} />);
+    act(() => jest.advanceTimersByTime(460));
+    const band = screen.getByTestId('logo-slice');
+    expect(StyleSheet.flatten(band.props.style)).toMatchObject({ top: 72, height: 15, width: 80 });
+    const bandImage = band.findByType(Image);
+    expect(StyleSheet.flatten(bandImage.props.style)).toMatchObject({ top: -72, height: 40 });
   });
 
   test('removed mid-jolt: no timer left, nothing changes afterwards', () => {
@@ -88,6 +127,15 @@ describe('seed-phrase grid', () => {
     expect(fakeHaptics.events).toEqual(['notify:success']);
     await advance(60_000);
     expect(fakeClipboard.value).toBe('');
+  });
+
+  test('a failed copy plays no success haptic', async () => {
+    render(<SeedPhraseGrid words={PHRASE_12.split(' ')} />);
+    fakeClipboard.failNext();
+    fireEvent.press(screen.getByText('Copy All'));
+    await flush();
+    expect(fakeClipboard.value).toBe('');
+    expect(fakeHaptics.events).toEqual([]);
   });
 
   test('cells are pressable only when selectable', () => {
