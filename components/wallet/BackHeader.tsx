@@ -9,10 +9,11 @@ export type BackHeaderProps = {
   title: string;
   onBack: () => void;
   style?: StyleProp<ViewStyle>;
+  backTestID?: string;
 };
 
 /** A circular back button, the title centred, and a spacer that keeps it centred. */
-export function BackHeader({ title, onBack, style }: BackHeaderProps) {
+export function BackHeader({ title, onBack, style, backTestID = 'header-back' }: BackHeaderProps) {
   return (
     <View style={[styles.row, style]}>
       <Pressable
@@ -20,7 +21,7 @@ export function BackHeader({ title, onBack, style }: BackHeaderProps) {
         style={styles.button}
         accessibilityRole="button"
         accessibilityLabel="Go back"
-        testID="header-back"
+        testID={backTestID}
         hitSlop={8}
       >
         <Ionicons name="arrow-back" size={22} color={Colors.text} />

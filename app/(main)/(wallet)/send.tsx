@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BackHeader } from '@/components/wallet/BackHeader';
 import { FadeIn } from '@/components/wallet/FadeIn';
 import {
   ADDRESS_ERROR_INVALID,
@@ -212,19 +213,8 @@ export default function SendScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="screen-SendScreen">
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <FadeIn delay={100} from="down" style={styles.header}>
-          <Pressable
-            onPress={() => router.back()}
-            style={styles.backButton}
-            accessibilityRole="button"
-            accessibilityLabel="Go back"
-            testID="send-back"
-            hitSlop={8}
-          >
-            <Ionicons name="arrow-back" size={22} color={Colors.text} />
-          </Pressable>
-          <Text style={styles.title}>Send SOL</Text>
-          <View style={styles.headerSpacer} />
+        <FadeIn delay={100} from="down">
+          <BackHeader title="Send SOL" onBack={() => router.back()} backTestID="send-back" />
         </FadeIn>
 
         <ScrollView
@@ -363,25 +353,6 @@ export default function SendScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   fill: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: Spacing.xl,
-    paddingVertical: Spacing.md,
-  },
-  backButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: Colors.surface,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { color: Colors.text, fontSize: FontSize.lg, fontFamily: FontFamily.semibold, fontWeight: '600' },
-  headerSpacer: { width: 40 },
   content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing['2xl'], gap: Spacing['2xl'] },
   section: { gap: Spacing.sm },
   label: { color: Colors.textSecondary, fontSize: FontSize.xs, fontFamily: FontFamily.semibold, letterSpacing: 1 },
