@@ -214,6 +214,27 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
     await Promise.all([clearBalanceCache(previous), clearTransactionCache(previous)]);
   };
 
+  /**
+   * Makes a freshly stored local wallet the active one. It starts empty, so
+   * the old wallet's values never show under its address; only now, with the
+   * new wallet safely stored, are the old caches dropped.
+   */
+  const adoptNewLocalWallet = async (previous: string | null, publicKey: string) => {
+    walletChanges += 1;
+    set({
+      hasWallet: true,
+      publicKey,
+      isPrivyWallet: false,
+      balance: zeroBalance(),
+      transactions: [],
+      loading: false,
+      error: null,
+    });
+    await clearOldCaches(previous, publicKey);
+    void get().refreshBalance();
+    void get().refreshTransactions();
+  };
+
   const runInitialize = async () => {
     const startedChanges = walletChanges;
     const startedPrivy = privyRequests;
@@ -315,18 +336,7 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
       try {
         const previous = get().publicKey;
         const { publicKey, mnemonic } = await createWallet();
-        walletChanges += 1;
-        // The new wallet starts empty: the old wallet's values must not show under its address.
-        set({
-          hasWallet: true,
-          publicKey,
-          isPrivyWallet: false,
-          balance: zeroBalance(),
-          transactions: [],
-          loading: false,
-        });
-        await clearOldCaches(previous, publicKey);
-        void get().refreshBalance();
+        await adoptNewLocalWallet(previous, publicKey);
         return { mnemonic };
       } catch (error) {
         set({ error: errorMessage(error) || 'Failed to create wallet', loading: false });
@@ -339,21 +349,8 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
       try {
         const previous = get().publicKey;
         const { publicKey } = await importWallet(mnemonic);
-        walletChanges += 1;
-        set({
-          hasWallet: true,
-          publicKey,
-          isPrivyWallet: false,
-          balance: zeroBalance(),
-          transactions: [],
-          loading: false,
-          error: null,
-        });
         console.log(`${TAG} Wallet imported:`, publicKey);
-        // Only now, with the new wallet safely stored, are the old caches dropped.
-        await clearOldCaches(previous, publicKey);
-        void get().refreshBalance();
-        void get().refreshTransactions();
+        await adoptNewLocalWallet(previous, publicKey);
       } catch (error) {
         set({ error: errorMessage(error) || 'Failed to import wallet', loading: false });
         throw error;
