@@ -3,7 +3,7 @@
 // replaces a local wallet that already exists.
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 
-import { getPublicKey, walletExists } from '@/services/walletService';
+import { getMnemonic, getPublicKey, walletExists } from '@/services/walletService';
 import { useWalletStore } from '@/stores/useWalletStore';
 
 import { AuthContext, type AuthContextValue, type AuthSolanaWallet, OFFLINE_SIGNING_ERROR } from './authContext';
@@ -32,6 +32,12 @@ async function ensureLocalWallet(): Promise<string | null> {
     const store = useWalletStore.getState();
     if (!store.initialized) await store.initialize();
     return getPublicKey();
+  }
+  // The existence check answers false when its read fails; these reads
+  // propagate failures, so an unreadable store fails the sign-in instead of
+  // having its phrase overwritten.
+  if ((await getPublicKey()) !== null || (await getMnemonic()) !== null) {
+    throw new Error('A stored wallet could not be loaded, so sign-in stopped rather than replace it');
   }
   await useWalletStore.getState().createNewWallet();
   return useWalletStore.getState().publicKey;

@@ -103,6 +103,16 @@ describe('social sign-in', () => {
     expect(useWalletStore.getState()).toMatchObject({ hasWallet: true, publicKey: ABANDON_ADDRESS });
   });
 
+  test('an unreadable existence flag fails the sign-in and leaves the stored phrase alone', async () => {
+    await importWallet(ABANDON);
+    mount();
+    fakeSecureStore.failNext('getItem');
+    await expect(finish(() => auth().login.google(), 1_000)).rejects.toThrow('sign-in stopped rather than replace it');
+    expect(await getMnemonic()).toBe(ABANDON);
+    expect(await getPublicKey()).toBe(ABANDON_ADDRESS);
+    expect(auth().authenticated).toBe(false);
+  });
+
   test('the wallet method records the store address at the start, or a placeholder', async () => {
     mount();
     await finish(() => auth().login.wallet(), 1_000);
