@@ -66,12 +66,8 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/**
- * Reads the five entries and applies their screenshot preference; null when
- * the read failed, in which case nothing is applied.
- */
-async function loadAndApply(): Promise<SecuritySettings | null> {
-  let loaded: SecuritySettings;
+/** The stored preferences without applying anything; null when the read failed. */
+async function readSettings(): Promise<SecuritySettings | null> {
   try {
     const [biometrics, authForSends, hideBalance, blockScreenshots, lockTimeout] = await Promise.all([
       keyValueStore.getItem(SECURITY_KEYS.BIOMETRICS),
@@ -80,11 +76,30 @@ async function loadAndApply(): Promise<SecuritySettings | null> {
       keyValueStore.getItem(SECURITY_KEYS.BLOCK_SCREENSHOTS),
       keyValueStore.getItem(SECURITY_KEYS.LOCK_TIMEOUT),
     ]);
-    loaded = parseSecuritySettings({ biometrics, authForSends, hideBalance, blockScreenshots, lockTimeout });
+    return parseSecuritySettings({ biometrics, authForSends, hideBalance, blockScreenshots, lockTimeout });
   } catch (error) {
-    console.error('[Security] Failed to load security settings:', describe(error));
+    console.error('Failed to load security settings:', describe(error));
     return null;
   }
+}
+
+/** Whether the device has biometric hardware with an enrolled biometric; false when it can't say. */
+async function checkBiometrics(): Promise<boolean> {
+  try {
+    const [hardware, enrolled] = await Promise.all([Biometrics.hasHardware(), Biometrics.isEnrolled()]);
+    return hardware && enrolled;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Reads the five entries and applies their screenshot preference; null when
+ * the read failed, in which case nothing is applied.
+ */
+async function loadAndApply(): Promise<SecuritySettings | null> {
+  const loaded = await readSettings();
+  if (!loaded) return null;
   try {
     await applyScreenshotBlocking(loaded.blockScreenshots);
   } catch (error) {
@@ -108,6 +123,8 @@ export function useSecuritySettings(): SecuritySettingsHook {
   // Until a load has succeeded there is no preference of this caller to apply.
   const [hasLoaded, setHasLoaded] = useState(false);
   const mounted = useRef(true);
+  // The latest finished device check; null while the first one runs.
+  const availability = useRef<boolean | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -131,14 +148,10 @@ export function useSecuritySettings(): SecuritySettingsHook {
   }, [finishLoad]);
 
   useEffect(() => {
-    void (async () => {
-      try {
-        const [hardware, enrolled] = await Promise.all([Biometrics.hasHardware(), Biometrics.isEnrolled()]);
-        if (mounted.current) setBiometricsAvailable(hardware && enrolled);
-      } catch {
-        if (mounted.current) setBiometricsAvailable(false);
-      }
-    })();
+    void checkBiometrics().then((available) => {
+      availability.current = available;
+      if (mounted.current) setBiometricsAvailable(available);
+    });
     // isLoading starts true, so the first load needs no flag of its own.
     void loadAndApply().then(finishLoad);
   }, [finishLoad]);
@@ -152,8 +165,16 @@ export function useSecuritySettings(): SecuritySettingsHook {
   }, [blockScreenshots, isLoading, hasLoaded]);
 
   const authenticateForSend = useCallback(async () => {
-    if (!settings.requireAuthForSends) return true;
-    if (!biometricsAvailable || !settings.biometricsEnabled) return true;
+    // Before this caller has loaded, the defaults would let a send through
+    // unchecked; read what is stored instead, and refuse when it can't be read.
+    const current: SecuritySettings | null = hasLoaded ? settings : await readSettings();
+    if (!current) {
+      console.error('Authentication error occurred');
+      return false;
+    }
+    if (!current.requireAuthForSends) return true;
+    const available = availability.current ?? (await checkBiometrics());
+    if (!available || !current.biometricsEnabled) return true;
     try {
       const result = await Biometrics.authenticate({
         promptMessage: 'Authenticate to send transaction',
@@ -162,15 +183,15 @@ export function useSecuritySettings(): SecuritySettingsHook {
         disableDeviceFallback: false,
       });
       if (!result.success && (result.error === 'authentication_failed' || result.error === 'not_available')) {
-        console.warn('[Security] Biometric authentication failed');
+        console.warn('Biometric authentication failed');
         return false;
       }
       return result.success;
     } catch {
-      console.error('[Security] Authentication error occurred');
+      console.error('Authentication error occurred');
       return false;
     }
-  }, [settings.requireAuthForSends, settings.biometricsEnabled, biometricsAvailable]);
+  }, [settings, hasLoaded]);
 
   return { settings, isLoading, biometricsAvailable, refreshSettings, authenticateForSend };
 }

@@ -99,7 +99,7 @@ describe('loading', () => {
     expect(hook.result.current.settings).toMatchObject({ blockScreenshots: true, hideBalanceByDefault: true });
     expect(fakeScreenCapture.calls).not.toContain('allow');
     expect(fakeScreenCapture.blocked).toBe(true);
-    expect(console.error).toHaveBeenCalledWith('[Security] Failed to load security settings:', 'disk error');
+    expect(console.error).toHaveBeenCalledWith('Failed to load security settings:', 'disk error');
   });
 
   test('a first load that fails does not lift blocking that another caller applied', async () => {
@@ -169,6 +169,32 @@ describe('authenticateForSend', () => {
     const hook = await mounted();
     fakeBiometrics.set({ throws: true });
     await expect(hook.result.current.authenticateForSend()).resolves.toBe(false);
-    expect(console.error).toHaveBeenCalledWith('[Security] Authentication error occurred');
+    expect(console.error).toHaveBeenCalledWith('Authentication error occurred');
+  });
+
+  // The defaults (biometrics off) must not stand in for a preference not yet read.
+  test('called before the first load has finished, the stored preference still prompts', async () => {
+    await store({ BIOMETRICS: 'true' });
+    fakeBiometrics.set({ result: { success: false, error: 'user_cancel' } });
+    const hook = renderHook(() => useSecuritySettings());
+    expect(hook.result.current.isLoading).toBe(true);
+    let answer: boolean | undefined;
+    await act(async () => {
+      answer = await hook.result.current.authenticateForSend();
+    });
+    expect(answer).toBe(false);
+    expect(fakeBiometrics.prompts).toHaveLength(1);
+  });
+
+  test('when the preferences cannot be read, the send is refused without a prompt', async () => {
+    await store({ BIOMETRICS: 'true' });
+    fakeKeyValueStore.failAlways('getItem', true);
+    const hook = await mounted();
+    await expect(hook.result.current.authenticateForSend()).resolves.toBe(false);
+    expect(fakeBiometrics.prompts).toHaveLength(0);
+    fakeKeyValueStore.failAlways('getItem', false);
+    await act(() => hook.result.current.refreshSettings());
+    await expect(hook.result.current.authenticateForSend()).resolves.toBe(true);
+    expect(fakeBiometrics.prompts).toHaveLength(1);
   });
 });
