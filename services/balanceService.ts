@@ -53,7 +53,7 @@ async function withRetry<T>(operation: () => Promise<T>, retries: number = 2): P
     } catch (error) {
       const message = errorMessage(error);
       if (left <= 0 || !RETRYABLE.some((fragment) => message.includes(fragment))) throw error;
-      console.log(`${TAG} RPC error (${message.slice(0, 50)}...), retrying in ${RETRY_DELAY_MS}ms...`);
+      console.log(`RPC error (${message.slice(0, 50)}...), retrying in ${RETRY_DELAY_MS}ms...`);
       await sleep(RETRY_DELAY_MS);
     }
   }
@@ -69,7 +69,7 @@ async function readSolBalance(connection: Connection, address: string): Promise<
     const lamports = await withRetry(() => connection.getBalance(owner));
     return lamportsToSol(lamports);
   } catch (error) {
-    console.error(`${TAG} Failed to get SOL balance:`, errorMessage(error));
+    console.error('Failed to get SOL balance:', errorMessage(error));
     throw error;
   }
 }
@@ -93,7 +93,7 @@ export async function getSolPrice(): Promise<number> {
     priceCache = { sol: price, timestamp: Date.now() };
     return price;
   } catch (error) {
-    console.warn(`${TAG} Failed to fetch SOL price:`, errorMessage(error));
+    console.warn('Failed to fetch SOL price:', errorMessage(error));
     return priceCache?.sol ?? 0;
   }
 }
@@ -130,7 +130,7 @@ async function readTokenBalances(connection: Connection, address: string): Promi
     }
     return tokens;
   } catch (error) {
-    console.error(`${TAG} Failed to fetch token balances:`, errorMessage(error));
+    console.error('Failed to fetch token balances:', errorMessage(error));
     throw error;
   }
 }

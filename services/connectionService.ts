@@ -12,7 +12,6 @@ export type { Cluster } from '@/constants/config';
 
 export const NETWORK_SETTING_KEY = 'settings_network';
 
-const TAG = '[Connection]';
 const CONFIRM_TIMEOUT_MS = 60_000;
 const AIRDROP_CONFIRM_TIMEOUT_MS = 30_000;
 const MAX_AIRDROP_SOL = 1;
@@ -61,7 +60,7 @@ export function initializeConnection(): Promise<void> {
           endpointIndex = 0;
         }
       } catch (error) {
-        console.warn(`${TAG} Failed to load network setting:`, errorMessage(error));
+        console.warn('Failed to load network setting:', errorMessage(error));
       } finally {
         loaded = true;
         loading = null;
@@ -80,7 +79,7 @@ export async function setCluster(cluster: Cluster): Promise<void> {
   try {
     await keyValueStore.setItem(NETWORK_SETTING_KEY, cluster);
   } catch (error) {
-    console.warn(`${TAG} Failed to save network setting:`, errorMessage(error));
+    console.warn('Failed to save network setting:', errorMessage(error));
   }
 }
 
@@ -97,7 +96,7 @@ export function switchEndpoint(): void {
   endpointIndex = (endpointIndex + 1) % RPC_ENDPOINTS[currentCluster].length;
   const endpoint = currentEndpoint();
   sharedConnection = createConnection(currentCluster, endpoint, CONFIRM_TIMEOUT_MS);
-  console.log(`${TAG} Switched to RPC endpoint: ${endpoint}`);
+  console.log(`Switched to RPC endpoint: ${endpoint}`);
 }
 
 export function resetConnection(): void {
@@ -117,8 +116,9 @@ export function isMainnet(): boolean {
   return currentCluster === 'mainnet-beta';
 }
 
-export function getExplorerUrl(id: string, kind: string = 'tx'): string {
-  const query = currentCluster === 'mainnet-beta' ? '' : `?cluster=${currentCluster}`;
+/** The explorer link of a transaction or address; `cluster` defaults to the current one. */
+export function getExplorerUrl(id: string, kind: string = 'tx', cluster: Cluster = currentCluster): string {
+  const query = cluster === 'mainnet-beta' ? '' : `?cluster=${cluster}`;
   return `${EXPLORER_URL}/${kind}/${id}${query}`;
 }
 
@@ -134,17 +134,17 @@ function isRateLimit(message: string): boolean {
 export async function requestAirdrop(address: string, amount: number = 1): Promise<string> {
   if (currentCluster !== 'devnet') throw new Error('Airdrop only available on devnet');
   const sol = Math.min(amount, MAX_AIRDROP_SOL);
-  console.log(`${TAG} Requesting airdrop of ${sol} SOL to ${address}...`);
+  console.log(`Requesting airdrop of ${sol} SOL to ${address}...`);
   // A connection of its own: the faucet is always the devnet endpoint.
   const connection = createConnection('devnet', RPC_ENDPOINTS.devnet[0], AIRDROP_CONFIRM_TIMEOUT_MS);
 
   let signature: string;
   try {
     signature = await connection.requestAirdrop(new PublicKey(address), solToLamports(sol));
-    console.log(`${TAG} Airdrop signature: ${signature}`);
+    console.log(`Airdrop signature: ${signature}`);
   } catch (error) {
     const message = errorMessage(error);
-    console.error(`${TAG} Airdrop error:`, message);
+    console.error('Airdrop error:', message);
     if (isRateLimit(message)) throw new Error('RATE_LIMITED');
     throw error;
   }
@@ -153,13 +153,13 @@ export async function requestAirdrop(address: string, amount: number = 1): Promi
   try {
     const { value } = await connection.confirmTransaction(signature, 'confirmed');
     landedError = value.err;
-    if (!landedError) console.log(`${TAG} Airdrop confirmed!`);
+    if (!landedError) console.log('Airdrop confirmed!');
   } catch {
     // Not confirmed within the time-out: it may still land.
-    console.log(`${TAG} Airdrop sent, confirmation pending...`);
+    console.log('Airdrop sent, confirmation pending...');
   }
   if (landedError) {
-    console.error(`${TAG} Airdrop error: the airdrop transaction failed`);
+    console.error('Airdrop error: the airdrop transaction failed');
     throw new Error('Airdrop failed');
   }
   return signature;

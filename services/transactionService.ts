@@ -17,7 +17,7 @@ import type { HistoryEntry, SendResult, TransactionSigner } from '@/types/wallet
 import { toFixedHalfUp } from '@/utils/formatters';
 import { lamportsToSol, solToLamports } from '@/utils/lamports';
 
-import { getConnection, getExplorerUrl, isMainnet } from './connectionService';
+import { type Cluster, getCluster, getConnection, getExplorerUrl, isMainnet } from './connectionService';
 import { errorMessage, errorText, shortAddress, sleep, submitAndConfirm, TransactionPendingError } from './helpers';
 import { getKeypair } from './walletService';
 
@@ -194,6 +194,7 @@ export async function getTransactionHistory(address: string, limit: number = DEF
     }
 
     const entries: HistoryEntry[] = [];
+    let dropped = 0;
     for (let i = 0; i < signatures.length; i += 1) {
       // Paced one at a time: public nodes rate-limit bursts of transaction reads.
       if (i > 0) await sleep(FETCH_PAUSE_MS);
@@ -207,7 +208,10 @@ export async function getTransactionHistory(address: string, limit: number = DEF
       } catch (error) {
         const message = errorMessage(error);
         const kind = message.includes('429') ? 'Rate limited' : isServerError(message) ? 'Server error' : null;
-        if (!kind) continue;
+        if (!kind) {
+          dropped += 1;
+          continue;
+        }
         console.log(`${TX_TAG} ${kind} (${message.slice(0, 50)}), waiting 5s and retrying...`);
         await sleep(FETCH_RETRY_MS);
         try {
@@ -218,9 +222,12 @@ export async function getTransactionHistory(address: string, limit: number = DEF
           }
         } catch {
           console.log(`${TX_TAG} Retry also failed, skipping...`);
+          dropped += 1;
         }
       }
     }
+    // Nothing read is an outage, not an empty history: keep the last good list.
+    if (entries.length === 0 && dropped > 0) throw new Error('None of the transactions could be read');
 
     console.log(`${TX_TAG} Total:`, entries.length, 'transactions returned');
     await cacheTransactions(address, entries);
@@ -293,8 +300,8 @@ const FEE_TAG = '[Velqo Fee]';
 const DEFAULT_NETWORK_FEE_LAMPORTS = 5_000;
 
 /** The service fee in lamports: the basis points of the amount on mainnet-beta, rounded down; else 0. */
-function calculateVelqoFee(lamports: number): number {
-  if (!isMainnet()) return 0;
+function calculateVelqoFee(lamports: number, cluster: Cluster): number {
+  if (cluster !== 'mainnet-beta') return 0;
   return Number((BigInt(lamports) * BigInt(FEE_BASIS_POINTS)) / BigInt(10_000));
 }
 
@@ -304,12 +311,22 @@ interface BuiltTransfer {
   fee: number;
 }
 
-async function buildTransfer(connection: Connection, sender: PublicKey, recipient: string, amount: number): Promise<BuiltTransfer> {
+/** The connection and cluster a send took at its start; a later cluster switch changes neither. */
+interface SendTarget {
+  connection: Connection;
+  cluster: Cluster;
+}
+
+function sendTarget(): SendTarget {
+  return { connection: getConnection(), cluster: getCluster() };
+}
+
+async function buildTransfer({ connection, cluster }: SendTarget, sender: PublicKey, recipient: string, amount: number): Promise<BuiltTransfer> {
   const to = new PublicKey(recipient);
   const lamports = solToLamports(amount);
   // Below one lamport nothing would move, yet the network fee would be paid.
   if (lamports <= 0) throw new Error('Amount is too small to send');
-  const fee = calculateVelqoFee(lamports);
+  const fee = calculateVelqoFee(lamports, cluster);
   const transaction = new Transaction().add(
     SystemProgram.transfer({ fromPubkey: sender, toPubkey: to, lamports: lamports - fee }),
   );
@@ -323,19 +340,19 @@ async function buildTransfer(connection: Connection, sender: PublicKey, recipien
   return { transaction, lastValidBlockHeight, fee };
 }
 
-function succeeded(signature: string, amount: number, recipient: string, fee: number): SendResult {
+function succeeded(signature: string, amount: number, recipient: string, fee: number, cluster: Cluster): SendResult {
   console.log(`${SEND_TAG} Success: ${amount} SOL to ${shortAddress(recipient)} (fee: ${lamportsToSol(fee)} SOL)`);
-  return { signature, explorerUrl: getExplorerUrl(signature, 'tx'), success: true };
+  return { signature, explorerUrl: getExplorerUrl(signature, 'tx', cluster), success: true };
 }
 
 /** The `error` of a send that was submitted but not confirmed: it may still land. */
 export const SEND_PENDING_ERROR =
   'The transaction was sent but is not confirmed yet. Check its status on the explorer before sending again.';
 
-function failed(error: unknown): SendResult {
+function failed(error: unknown, cluster: Cluster): SendResult {
   // Not a failure: the signature and link stay, so the outcome can be looked up.
   if (error instanceof TransactionPendingError) {
-    return { signature: error.signature, explorerUrl: getExplorerUrl(error.signature, 'tx'), success: false, error: SEND_PENDING_ERROR };
+    return { signature: error.signature, explorerUrl: getExplorerUrl(error.signature, 'tx', cluster), success: false, error: SEND_PENDING_ERROR };
   }
   return { signature: '', explorerUrl: '', success: false, error: errorMessage(error) || 'Transaction failed' };
 }
@@ -364,17 +381,17 @@ function asLegacyTransaction(value: unknown): Transaction | null {
 
 /** Sends SOL signed with the local key; never throws. */
 export async function sendSol(recipient: string, amount: number): Promise<SendResult> {
+  const target = sendTarget();
   try {
-    const connection = getConnection();
     const keypair = await getKeypair();
     if (!keypair) throw new Error('No wallet found');
-    const { transaction, lastValidBlockHeight, fee } = await buildTransfer(connection, keypair.publicKey, recipient, amount);
+    const { transaction, lastValidBlockHeight, fee } = await buildTransfer(target, keypair.publicKey, recipient, amount);
     transaction.sign(keypair);
-    const signature = await submitAndConfirm(connection, transaction, lastValidBlockHeight);
-    return succeeded(signature, amount, recipient, fee);
+    const signature = await submitAndConfirm(target.connection, transaction, lastValidBlockHeight);
+    return succeeded(signature, amount, recipient, fee, target.cluster);
   } catch (error) {
-    console.error(`${SEND_TAG} Failed to send SOL:`, errorMessage(error));
-    return failed(error);
+    console.error('Failed to send SOL:', errorMessage(error));
+    return failed(error, target.cluster);
   }
 }
 
@@ -388,10 +405,10 @@ export async function sendSolWithSigner(
   senderPublicKey: PublicKey | string,
   signer: TransactionSigner,
 ): Promise<SendResult> {
+  const target = sendTarget();
   try {
-    const connection = getConnection();
     const sender = typeof senderPublicKey === 'string' ? new PublicKey(senderPublicKey) : senderPublicKey;
-    const { transaction, lastValidBlockHeight, fee } = await buildTransfer(connection, sender, recipient, amount);
+    const { transaction, lastValidBlockHeight, fee } = await buildTransfer(target, sender, recipient, amount);
     const expectedMessage = transaction.serializeMessage();
     console.log(`${SIGNER_TAG} Signing transaction...`);
     const returned: unknown = await signer(transaction);
@@ -402,11 +419,11 @@ export async function sendSolWithSigner(
     }
     if (!signed.verifySignatures()) throw new Error('The transaction is not signed by the sender');
     console.log(`${SIGNER_TAG} Sending raw transaction...`);
-    const signature = await submitAndConfirm(connection, signed, lastValidBlockHeight);
-    return succeeded(signature, amount, recipient, fee);
+    const signature = await submitAndConfirm(target.connection, signed, lastValidBlockHeight);
+    return succeeded(signature, amount, recipient, fee, target.cluster);
   } catch (error) {
-    console.error(`${SIGNER_TAG} Failed to send SOL with signer:`, errorMessage(error));
-    return failed(error);
+    console.error('Failed to send SOL with signer:', errorMessage(error));
+    return failed(error, target.cluster);
   }
 }
 
@@ -427,7 +444,7 @@ export function getTransferFeeBreakdown(amount: number): FeeBreakdown {
   } catch {
     lamports = 0;
   }
-  const fee = calculateVelqoFee(lamports);
+  const fee = calculateVelqoFee(lamports, getCluster());
   return {
     totalAmount: amount,
     recipientAmount: lamportsToSol(lamports - fee),

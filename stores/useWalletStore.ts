@@ -383,7 +383,7 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
         else set({ refreshing: false });
       } catch (error) {
         // A failed read is not a balance: keep showing the last known one.
-        console.log('[WalletStore] Failed to refresh balance:', errorMessage(error));
+        console.log('Failed to refresh balance:', errorMessage(error));
         set({ refreshing: false });
       }
     },

@@ -104,7 +104,7 @@ describe('getSolPrice', () => {
     await expect(getSolPrice()).resolves.toBe(120);
     // Still stale, so every call asks again.
     expect(fetchMock).toHaveBeenCalledTimes(3);
-    expect(console.warn).toHaveBeenCalledWith('[Balance] Failed to fetch SOL price:', expect.any(String));
+    expect(console.warn).toHaveBeenCalledWith('Failed to fetch SOL price:', expect.any(String));
   });
 
   test('without any known price a failure gives 0', async () => {

@@ -108,7 +108,7 @@ describe('retries', () => {
     const result = await withFakeTimers(() => getSolBalance(OWNER), 2);
     expect(result).toEqual({ status: 'fulfilled', value: 10 });
     expect(spy).toHaveBeenCalledTimes(3);
-    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^\[Balance\] RPC error \(.{50}\.\.\.\), retrying in 3000ms\.\.\.$/));
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^RPC error \(.{50}\.\.\.\), retrying in 3000ms\.\.\.$/));
   });
 
   test('a retry waits the full 3 s', async () => {
@@ -135,7 +135,7 @@ describe('retries', () => {
     expect(result.status).toBe('rejected');
     expect(String((result as PromiseRejectedResult).reason)).toContain('429');
     await expect(getCachedBalance(OWNER)).resolves.toEqual(previous);
-    expect(console.error).toHaveBeenCalledWith('[Balance] Failed to get SOL balance:', expect.stringContaining('429'));
+    expect(console.error).toHaveBeenCalledWith('Failed to get SOL balance:', expect.stringContaining('429'));
   });
 
   test('unreadable token accounts fail the balance too, leaving the cache alone', async () => {
@@ -143,7 +143,7 @@ describe('retries', () => {
     const result = await withFakeTimers(() => getWalletBalance(OWNER), 2);
     expect(result.status).toBe('rejected');
     expect(fakeKeyValueStore.dump()).toEqual({});
-    expect(console.error).toHaveBeenCalledWith('[Balance] Failed to fetch token balances:', expect.stringContaining('503'));
+    expect(console.error).toHaveBeenCalledWith('Failed to fetch token balances:', expect.stringContaining('503'));
   });
 
   test('other failures are not retried', async () => {

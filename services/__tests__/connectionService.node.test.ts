@@ -56,7 +56,7 @@ describe('cluster loading', () => {
     fakeKeyValueStore.failNext('getItem');
     await initializeConnection();
     expect(getCluster()).toBe('devnet');
-    expect(console.warn).toHaveBeenCalledWith('[Connection] Failed to load network setting:', '[FakeKeyValueStore] getItem failed');
+    expect(console.warn).toHaveBeenCalledWith('Failed to load network setting:', '[FakeKeyValueStore] getItem failed');
     await initializeConnection();
     expect(getCluster()).toBe('devnet');
   });
@@ -99,7 +99,7 @@ describe('setCluster and the shared connection', () => {
     expect([getCluster(), isMainnet()]).toEqual(['mainnet-beta', true]);
     expect(getConnection().rpcEndpoint).toBe(RPC_ENDPOINTS['mainnet-beta'][0]);
     expect(fakeKeyValueStore.dump()).toEqual({});
-    expect(console.warn).toHaveBeenCalledWith('[Connection] Failed to save network setting:', '[FakeKeyValueStore] setItem failed');
+    expect(console.warn).toHaveBeenCalledWith('Failed to save network setting:', '[FakeKeyValueStore] setItem failed');
   });
 
   test('switchEndpoint with one endpoint still replaces the connection and names it', () => {
@@ -108,7 +108,7 @@ describe('setCluster and the shared connection', () => {
     const after = getConnection();
     expect(after).not.toBe(before);
     expect(after.rpcEndpoint).toBe(before.rpcEndpoint);
-    expect(console.log).toHaveBeenCalledWith(`[Connection] Switched to RPC endpoint: ${RPC_ENDPOINTS.devnet[0]}`);
+    expect(console.log).toHaveBeenCalledWith(`Switched to RPC endpoint: ${RPC_ENDPOINTS.devnet[0]}`);
   });
 
   test('resetConnection drops the connection', () => {

@@ -317,10 +317,25 @@ describe('failures', () => {
   test('other failures of a transaction fetch skip it without a retry', async () => {
     chain.localnet.control.failHttp({ status: 400, count: 1, method: 'getTransaction' });
     const fetches = watchFetches();
-    const { entries, waited } = await runHistory(W, 1);
-    expect(entries).toEqual([]);
-    expect(fetches.started).toBe(1);
-    expect(waited).toBe(0);
+    const { entries, waited } = await runHistory(W, 4);
+    expect(entries).toEqual([
+      expect.objectContaining({ token: 'Token', type: 'receive' }),
+      expect.objectContaining({ token: 'Token', type: 'send' }),
+    ]);
+    expect(fetches.started).toBe(4);
+    expect(waited).toBe(3 * 1_500);
+  });
+
+  test.each([
+    ['a 400 on the only transaction', { status: 400, count: 1 }, 1],
+    ['429 on every transaction, retries included', { status: 429 }, 2],
+  ])('%s: nothing read rejects, so the last list stays', async (_case, fault, limit) => {
+    const cached = await seedCache();
+    chain.localnet.control.failHttp({ ...fault, method: 'getTransaction' });
+    const { entries, error } = await runHistory(W, limit);
+    expect(entries).toBeUndefined();
+    expect(String(error)).toContain('None of the transactions could be read');
+    await expect(getCachedTransactions(W)).resolves.toEqual(cached);
   });
 });
 

@@ -108,6 +108,19 @@ describe.each(sends)('%s', (_name, send) => {
     ]);
   });
 
+  test('a switch of cluster while it runs changes neither its fee nor its link', async () => {
+    await on('mainnet-beta');
+    const mainnet = connection;
+    const recipient = Keypair.generate().publicKey.toBase58();
+    const pending = send(recipient, 1);
+    await setCluster('devnet');
+    const result = await pending;
+    connection = mainnet;
+    expect(result.success).toBe(true);
+    expect(result.explorerUrl).not.toContain('?cluster=');
+    expect((await transfersOf(result.signature)).map((t) => t.lamports)).toEqual([997_500_000, 2_500_000]);
+  });
+
   test.each([
     [400, [399, 1]],
     [399, [399]],
@@ -249,7 +262,7 @@ describe('sendSol', () => {
     const result = await sendSol(Keypair.generate().publicKey.toBase58(), 1);
     expect(result).toEqual({ signature: '', explorerUrl: '', success: false, error: 'No wallet found' });
     expect(spy).not.toHaveBeenCalled();
-    expect(console.error).toHaveBeenCalledWith('[Send] Failed to send SOL:', 'No wallet found');
+    expect(console.error).toHaveBeenCalledWith('Failed to send SOL:', 'No wallet found');
   });
 
   test('logs the fee and the success in one line each', async () => {

@@ -55,14 +55,14 @@ describe('requestAirdrop', () => {
     const signature = await requestAirdrop(address, sol);
     expect(signature).toEqual(expect.any(String));
     expect(await balanceOf(connection, address)).toBe(lamports);
-    expect(console.log).toHaveBeenCalledWith(`[Connection] Requesting airdrop of ${Math.min(sol, 1)} SOL to ${address}...`);
-    expect(console.log).toHaveBeenCalledWith('[Connection] Airdrop confirmed!');
+    expect(console.log).toHaveBeenCalledWith(`Requesting airdrop of ${Math.min(sol, 1)} SOL to ${address}...`);
+    expect(console.log).toHaveBeenCalledWith('Airdrop confirmed!');
   });
 
   test('HTTP 429 from the faucet reaches the caller as "RATE_LIMITED"', async () => {
     chain.localnet.control.failHttp({ status: 429, count: 1, method: 'requestAirdrop' });
     await expect(requestAirdrop(Keypair.generate().publicKey.toBase58())).rejects.toThrow(/^RATE_LIMITED$/);
-    expect(console.error).toHaveBeenCalledWith('[Connection] Airdrop error:', expect.stringContaining('429'));
+    expect(console.error).toHaveBeenCalledWith('Airdrop error:', expect.stringContaining('429'));
   });
 
   test.each([
@@ -82,7 +82,7 @@ describe('requestAirdrop', () => {
   test('an unconfirmed airdrop still returns its signature', async () => {
     jest.spyOn(Connection.prototype, 'confirmTransaction').mockRejectedValueOnce(new Error('timed out'));
     await expect(requestAirdrop(Keypair.generate().publicKey.toBase58())).resolves.toEqual(expect.any(String));
-    expect(console.log).toHaveBeenCalledWith('[Connection] Airdrop sent, confirmation pending...');
+    expect(console.log).toHaveBeenCalledWith('Airdrop sent, confirmation pending...');
   });
 
   test('an airdrop that lands failed is no success', async () => {
