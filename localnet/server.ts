@@ -10,17 +10,11 @@ import { HttpFaults, STATUS_TEXT } from './faults';
 import { createRpcMethods, type RpcMethod } from './rpc';
 import { seedChain, type SeedOptions, type SeedResult } from './seed';
 import { Subscriptions } from './subscriptions';
+import { localnetTestPort } from './test-ports';
 
 export const DEFAULT_PORT = 8899;
-export const LOCALNET_TEST_PORT_BASE = 18900;
 const HOST = '127.0.0.1';
 const MAX_BODY_BYTES = 10 * 1024 * 1024;
-
-/** Port for a Jest worker's localnet: base + 2 x worker id, so HTTP and WebSocket ports of workers never meet. */
-export function localnetTestPort(base = LOCALNET_TEST_PORT_BASE): number {
-  const id = Number(process.env.JEST_WORKER_ID ?? '1');
-  return base + 2 * (Number.isInteger(id) && id > 0 ? id : 1);
-}
 
 export interface LocalnetOptions {
   /** HTTP port; the WebSocket server takes port + 1. Default 8899, or the worker's test port under Jest. */

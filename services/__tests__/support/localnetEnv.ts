@@ -1,11 +1,12 @@
 // Points every cluster's endpoints and the price service at this worker's
 // loopback ports. Import it before anything that reads constants/config.
-import { localnetTestPort } from '@/localnet';
+import { TEST_PORT_LANES, localnetTestPort } from '@/localnet';
 
-// Bases of their own keep these clear of the chain tests' ports, which may run
-// at the same time; each worker gets its own pair.
-export const LOCALNET_PORT = localnetTestPort(24100);
-export const PRICE_PORT = localnetTestPort(24700);
+// Lanes of their own keep these clear of the chain tests' ports, which may run
+// at the same time; each worker gets its own pair, and Jest's global setup
+// moves the lanes of a run clear of another run's.
+export const LOCALNET_PORT = localnetTestPort(TEST_PORT_LANES.servicesLocalnet);
+export const PRICE_PORT = localnetTestPort(TEST_PORT_LANES.servicesPrices);
 
 const rpcUrl = `http://127.0.0.1:${LOCALNET_PORT}`;
 const wsUrl = `ws://127.0.0.1:${LOCALNET_PORT + 1}`;
