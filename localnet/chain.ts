@@ -17,11 +17,11 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { RpcError, describeTxError, engineErrorJson, type TxError } from './errors';
 import { Ledger, type InnerIx, type LedgerEntry } from './ledger';
 import {
+  MINT_SIZE,
+  NATIVE_MINT,
   SYSTEM_PROGRAM,
   TOKEN_2022_PROGRAM,
   TOKEN_PROGRAM,
-  computeBudgetOf,
-  COMPUTE_BUDGET_PROGRAM,
   isTokenProgram,
   memoField,
   parseMint,
@@ -135,6 +135,11 @@ export class Chain {
     this.recent.clear();
     this.held.clear();
     this.setAccount(this.faucet.publicKey.toBase58(), { lamports: FAUCET_LAMPORTS, data: new Uint8Array(0), owner: SYSTEM_PROGRAM, executable: false });
+    // Every cluster has the wrapped-SOL mint: 9 decimals, no authorities, no supply.
+    const nativeMint = new Uint8Array(MINT_SIZE);
+    nativeMint[44] = 9;
+    nativeMint[45] = 1;
+    this.setAccount(NATIVE_MINT, { lamports: this.rentExemptMinimum(MINT_SIZE), data: nativeMint, owner: TOKEN_PROGRAM, executable: false });
     this.advance(1);
   }
 
@@ -185,7 +190,8 @@ export class Chain {
       this.slotNumber += 1;
       this.height += 1;
       this.svm.expireBlockhash();
-      this.latest = this.svm.latestBlockhash();
+      // The engine's blockhashes start over with every fresh engine; ones derived from the slot never repeat.
+      this.latest = blockhashOfSlot(this.slotNumber);
       this.window.set(this.latest, this.height);
     }
     const oldest = this.height - MAX_PROCESSING_AGE;
@@ -533,8 +539,8 @@ export class Chain {
       throw new RpcError(-32602, `Invalid params: invalid message: ${(e as Error).message}`);
     }
     if (!this.isBlockhashValid(m.recentBlockhash)) return null;
-    const ixs = m.instructions.map((ix) => ({ programId: m.staticKeys[ix.programIdIndex], accounts: [], data: ix.data }));
-    return Number(messageFee(m.header.numRequiredSignatures, computeBudgetOf(ixs), ixs.filter((ix) => ix.programId !== COMPUTE_BUDGET_PROGRAM).length));
+    const ixs = m.instructions.map((ix) => ({ programId: m.staticKeys[ix.programIdIndex], data: ix.data }));
+    return Number(messageFee(m.header.numRequiredSignatures, ixs));
   }
 
   /** A real transfer from the faucet, recorded like any other transaction. */
@@ -554,6 +560,15 @@ export class Chain {
       }
     });
   }
+}
+
+const BLOCKHASH_TAG = new TextEncoder().encode('localnet blockhash');
+
+function blockhashOfSlot(slot: number): string {
+  const input = new Uint8Array(BLOCKHASH_TAG.length + 8);
+  input.set(BLOCKHASH_TAG);
+  new DataView(input.buffer).setBigUint64(BLOCKHASH_TAG.length, BigInt(slot), true);
+  return encodeBase58(sha256(input));
 }
 
 function convertInner(inner: InnerInstruction[][]): { index: number; instructions: InnerIx[] }[] {

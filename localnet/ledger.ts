@@ -86,15 +86,17 @@ export class Ledger {
     return this.bySignature.get(signature);
   }
 
-  /** Entries mentioning the address, newest first, after `before` and down to (not including) `until`. */
+  /** Entries mentioning the address, newest first, older than `before` and down to (not including) `until`; an unknown `until` reaches the oldest. */
   forAddress(address: string, page: SignaturePage = {}): LedgerEntry[] {
     const list = this.byAddress.get(address);
     if (!list) return [];
     const limit = page.limit ?? 1000;
     let start = list.length - 1;
     if (page.before) {
+      // A node answers an empty page for a `before` it has no record of.
       const b = this.bySignature.get(page.before);
-      if (b) start = lastIndexBelow(list, b.seq);
+      if (!b) return [];
+      start = lastIndexBelow(list, b.seq);
     }
     const untilSeq = page.until ? this.bySignature.get(page.until)?.seq ?? 0 : 0;
     const out: LedgerEntry[] = [];

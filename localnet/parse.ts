@@ -10,6 +10,8 @@ export const ATA_PROGRAM = 'ATokenGPvbdGVxr1b2hvZbsiqW5xWH25efTNsLJA8knL';
 export const MEMO_PROGRAM = 'MemoSq4gqABAXKb96qnH8TysNcWxMyWCqXgDLGmfcHr';
 export const MEMO_V1_PROGRAM = 'Memo1UhkJRfHyvLMcVucJwxXeuD728EqVDDwQDxFMNo';
 export const COMPUTE_BUDGET_PROGRAM = 'ComputeBudget111111111111111111111111111111';
+/** The wrapped-SOL mint. */
+export const NATIVE_MINT = 'So11111111111111111111111111111111111111112';
 
 export const TOKEN_ACCOUNT_SIZE = 165;
 export const MINT_SIZE = 82;
@@ -347,7 +349,7 @@ export function memoField(instructions: InstructionInput[]): string | null {
 }
 
 /** Compute-unit limit and price set by Compute Budget instructions (defaults when absent). */
-export function computeBudgetOf(instructions: InstructionInput[]): { unitLimit: number | null; unitPrice: bigint } {
+export function computeBudgetOf(instructions: readonly { programId: string; data: Uint8Array }[]): { unitLimit: number | null; unitPrice: bigint } {
   let unitLimit: number | null = null;
   let unitPrice = 0n;
   for (const ix of instructions) {

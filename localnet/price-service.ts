@@ -1,6 +1,7 @@
-// A loopback stand-in for the simple-price endpoint the app asks for SOL and
-// stablecoin prices (GET /api/v3/simple/price?ids=...&vs_currencies=usd), with
-// fixed, configurable prices so the offline demo shows stable figures.
+// A loopback stand-in for the two price queries the app makes for SOL and the
+// stablecoins: the simple-price query (GET /api/v3/simple/price?ids=...&vs_currencies=usd)
+// and the price-by-mint query (GET /price/v2?ids=<mint>,...), with fixed,
+// configurable prices so the offline demo shows stable figures.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -11,6 +12,27 @@ const HOST = '127.0.0.1';
 export type Prices = Record<string, number>;
 
 export const DEFAULT_PRICES: Readonly<Prices> = Object.freeze({ solana: 150, 'usd-coin': 1, tether: 1 });
+
+/** The mints the price-by-mint query knows, and the price ids they are priced by. */
+const MINT_PRICE_IDS: Readonly<Record<string, string>> = Object.freeze({
+  So11111111111111111111111111111111111111112: 'solana',
+  EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v: 'usd-coin',
+  Es9vMFrzaCERmJfrF4H2FYD4KCoNkY11McCe8BenwNYB: 'tether',
+});
+
+/** A non-negative price as plain decimal text ("150", "0.0000001"), never in exponent form. */
+function decimalText(price: number): string {
+  const text = String(price);
+  const e = text.indexOf('e');
+  if (e < 0) return text;
+  const mantissa = text.slice(0, e);
+  const dot = mantissa.indexOf('.');
+  const digits = mantissa.replace('.', '');
+  const point = (dot < 0 ? mantissa.length : dot) + Number(text.slice(e + 1));
+  if (point <= 0) return `0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return digits + '0'.repeat(point - digits.length);
+  return `${digits.slice(0, point)}.${digits.slice(point)}`;
+}
 
 export interface PriceServiceOptions {
   /** Default 8788; 0 picks a free port. */
@@ -53,6 +75,18 @@ export async function startPriceService(options: PriceServiceOptions = {}): Prom
       return;
     }
     const url = new URL(req.url ?? '/', `http://${HOST}`);
+    if (req.method === 'GET' && url.pathname === '/price/v2') {
+      const mints = url.searchParams.get('ids');
+      if (!mints) return send(400, { error: 'Missing parameter ids' });
+      // Mints it has no price for are left out.
+      const data: Record<string, { id: string; price: string }> = {};
+      for (const mint of mints.split(',').map((s) => s.trim())) {
+        const id = Object.hasOwn(MINT_PRICE_IDS, mint) ? MINT_PRICE_IDS[mint] : undefined;
+        if (id === undefined || !Object.hasOwn(prices, id) || Object.hasOwn(data, mint)) continue;
+        data[mint] = { id: mint, price: decimalText(prices[id]) };
+      }
+      return send(200, { data });
+    }
     if (req.method !== 'GET' || url.pathname !== '/api/v3/simple/price') {
       send(404, { error: 'Not found' });
       return;
@@ -65,7 +99,7 @@ export async function startPriceService(options: PriceServiceOptions = {}): Prom
     // Unknown ids are left out of the answer, as the real service does.
     const body: Record<string, Record<string, number>> = {};
     for (const id of ids.split(',').map((s) => s.trim().toLowerCase())) {
-      if (!(id in prices) || id in body) continue;
+      if (!Object.hasOwn(prices, id) || Object.hasOwn(body, id)) continue;
       body[id] = wantUsd ? { usd: prices[id] } : {};
     }
     send(200, body);

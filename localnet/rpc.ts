@@ -2,7 +2,7 @@
 import type { AccountData, Chain, Commitment } from './chain';
 import { RpcError, invalidParams, type TxError } from './errors';
 import type { LedgerEntry } from './ledger';
-import { jsonParsedInstruction, parsedAccountData, parseTokenAccount, uiTokenAmount } from './parse';
+import { isTokenProgram, jsonParsedInstruction, parsedAccountData, parseTokenAccount, uiTokenAmount } from './parse';
 import type { LocalnetControl } from './control';
 import { decodeBase58, encodeBase58, isStaticWritable, tryDecodeAddress } from './wire';
 
@@ -202,16 +202,24 @@ export function createRpcMethods(chain: Chain, control: LocalnetControl): Record
       if (typeof filter.mint === 'string') f = { mint: addressAt([filter.mint], 0) };
       else if (typeof filter.programId === 'string') f = { programId: addressAt([filter.programId], 0) };
       else throw invalidParams('expected a mint or programId filter');
-      if (f.programId && !['TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA', 'TokenzQdBNbLqP5VEhdkAS6EPFLC1PHnBqCXEpPxuEb'].includes(f.programId)) {
+      if (f.programId && !isTokenProgram(f.programId)) {
         throw new RpcError(-32602, 'Invalid param: unrecognized Token program id');
+      }
+      if (f.mint) {
+        const mint = chain.getAccount(f.mint);
+        if (!mint) throw new RpcError(-32602, 'Invalid param: could not find mint');
+        if (!isTokenProgram(mint.owner)) throw new RpcError(-32602, 'Invalid param: not a Token mint');
       }
       return withContext(chain.tokenAccountsByOwner(owner, f).map(({ address, account }) => ({ account: encodeAccount(chain, account, config), pubkey: address })));
     },
     getTokenAccountBalance: (p) => {
       const acc = chain.getAccount(addressAt(p, 0));
-      const t = acc ? parseTokenAccount(acc.owner, acc.data) : null;
-      const decimals = t ? chain.decimalsOf(t.mint) : null;
-      if (!t || decimals === null) throw new RpcError(-32602, 'Invalid param: not a Token account');
+      if (!acc) throw new RpcError(-32602, 'Invalid param: could not find account');
+      const t = parseTokenAccount(acc.owner, acc.data);
+      if (!t) throw new RpcError(-32602, 'Invalid param: not a Token account');
+      if (!chain.getAccount(t.mint)) throw new RpcError(-32602, 'Invalid param: could not find mint');
+      const decimals = chain.decimalsOf(t.mint);
+      if (decimals === null) throw new RpcError(-32602, 'Invalid param: mint could not be unpacked');
       return withContext(uiTokenAmount(t.amount, decimals));
     },
     requestAirdrop: async (p) => {

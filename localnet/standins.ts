@@ -62,16 +62,50 @@ export interface HostOutcome {
 }
 
 const LAMPORTS_PER_SIGNATURE = 5000n;
-const DEFAULT_UNITS_PER_INSTRUCTION = 200_000;
+const BUILTIN_INSTRUCTION_UNITS = 3_000;
+const DEFAULT_INSTRUCTION_UNITS = 200_000;
 const MAX_UNITS = 1_400_000;
 const DEFAULT_HANDLER_UNITS = 5_000;
 const COMPUTE_BUDGET_UNITS = 150;
 
-/** Fee of a message: 5,000 lamports per signature plus the priority fee its Compute Budget instructions set. */
-export function messageFee(numSignatures: number, budget: { unitLimit: number | null; unitPrice: bigint }, instructionCount: number): bigint {
-  const limit = BigInt(budget.unitLimit ?? Math.min(MAX_UNITS, DEFAULT_UNITS_PER_INSTRUCTION * instructionCount));
+const ED25519_PROGRAM = 'Ed25519SigVerify111111111111111111111111111';
+const SECP256K1_PROGRAM = 'KeccakSecp256k11111111111111111111111111111';
+const SECP256R1_PROGRAM = 'Secp256r1SigVerify1111111111111111111111111';
+
+// Programs the runtime budgets as built-ins when no unit limit is set. Stake,
+// Address Lookup Table and Config run as on-chain programs now, and the engine
+// budgets Vote like any program, so those get the full default.
+const BUILTIN_PROGRAMS = new Set([
+  SYSTEM_PROGRAM,
+  COMPUTE_BUDGET_PROGRAM,
+  'BPFLoader1111111111111111111111111111111111',
+  'BPFLoader2111111111111111111111111111111111',
+  'BPFLoaderUpgradeab1e11111111111111111111111',
+  'LoaderV411111111111111111111111111111111111',
+  ED25519_PROGRAM,
+  SECP256K1_PROGRAM,
+]);
+
+// Precompile instructions carry signatures of their own (their count is the first data byte), and each is charged.
+const PRECOMPILES = new Set([ED25519_PROGRAM, SECP256K1_PROGRAM, SECP256R1_PROGRAM]);
+
+type FeeInstruction = { programId: string; data: Uint8Array };
+
+/** The unit limit a message runs with: its own (capped), else 3,000 per built-in and 200,000 per other instruction. */
+function unitLimitOf(instructions: readonly FeeInstruction[], requested: number | null): number {
+  if (requested !== null) return Math.min(requested, MAX_UNITS);
+  const units = instructions.reduce((n, ix) => n + (BUILTIN_PROGRAMS.has(ix.programId) ? BUILTIN_INSTRUCTION_UNITS : DEFAULT_INSTRUCTION_UNITS), 0);
+  return Math.min(units, MAX_UNITS);
+}
+
+/** Fee of a message: 5,000 lamports per signature, precompile signatures included, plus the priority fee on its unit limit. */
+export function messageFee(numSignatures: number, instructions: readonly FeeInstruction[]): bigint {
+  let signatures = BigInt(numSignatures);
+  for (const ix of instructions) if (PRECOMPILES.has(ix.programId)) signatures += BigInt(ix.data[0] ?? 0);
+  const budget = computeBudgetOf(instructions);
+  const limit = BigInt(unitLimitOf(instructions, budget.unitLimit));
   const priority = (budget.unitPrice * limit + 999_999n) / 1_000_000n;
-  return LAMPORTS_PER_SIGNATURE * BigInt(numSignatures) + priority;
+  return LAMPORTS_PER_SIGNATURE * signatures + priority;
 }
 
 export class StandInHost {
@@ -120,7 +154,7 @@ export class StandInHost {
 
     const ixInputs = m.instructions.map((ix) => ({ programId: keys[ix.programIdIndex], accounts: ix.accounts.map((a) => keys[a]), data: ix.data }));
     const budget = computeBudgetOf(ixInputs);
-    const fee = messageFee(m.header.numRequiredSignatures, budget, ixInputs.filter((ix) => ix.programId !== COMPUTE_BUDGET_PROGRAM).length);
+    const fee = messageFee(m.header.numRequiredSignatures, ixInputs);
     const payer = keys[0];
     const payerAccount = this.chain.readAccount(payer);
     if (!payerAccount || payerAccount.lamports === 0n) return { err: 'AccountNotFound', logs: [], unitsConsumed: 0, landed: false };

@@ -1,6 +1,8 @@
 // The contract: what the real web3.js, spl-token and spl-memo clients need
 // from the chain, driven through their public calls.
 import {
+  ComputeBudgetProgram,
+  Ed25519Program,
   Keypair,
   LAMPORTS_PER_SOL,
   PublicKey,
@@ -8,6 +10,7 @@ import {
   SystemProgram,
   Transaction,
   TransactionExpiredBlockheightExceededError,
+  TransactionInstruction,
   TransactionMessage,
   VersionedTransaction,
   sendAndConfirmTransaction,
@@ -17,9 +20,14 @@ import {
 } from '@solana/web3.js';
 import { createMemoInstruction } from '@solana/spl-memo';
 import {
+  NATIVE_MINT,
+  TOKEN_PROGRAM_ID,
   createAssociatedTokenAccount,
+  createAssociatedTokenAccountInstruction,
   createMint,
+  createSyncNativeInstruction,
   getAccount,
+  getAssociatedTokenAddressSync,
   mintTo,
   transfer,
   transferChecked,
@@ -170,11 +178,41 @@ describe('SOL', () => {
     await expect(connection.sendRawTransaction(tx.serialize())).rejects.toThrow('Blockhash not found');
   });
 
-  test('getFeeForMessage prices signatures and priority fees, and is null for an expired blockhash', async () => {
+  // The unit limit a price applies to, when none is set, is 3,000 units per built-in program
+  // instruction (System, Compute Budget, ...) and 200,000 per other one, 1,400,000 at most.
+  const price = (microLamports: number) => ComputeBudgetProgram.setComputeUnitPrice({ microLamports });
+  const limit = (units: number) => ComputeBudgetProgram.setComputeUnitLimit({ units });
+  const selfTransfer = (payer: Keypair) => SystemProgram.transfer({ fromPubkey: payer.publicKey, toPubkey: payer.publicKey, lamports: 1 });
+  const memo = (payer: Keypair) => createMemoInstruction('fee check', [payer.publicKey]);
+  const ed25519Check = () => Ed25519Program.createInstructionWithPrivateKey({ privateKey: Keypair.generate().secretKey, message: Buffer.from('signed elsewhere') });
+  test.each<[string, (payer: Keypair, cosigner: Keypair) => TransactionInstruction[], number]>([
+    ['a transfer', (p) => [selfTransfer(p)], 5000],
+    ['a transfer with a unit price', (p) => [price(1_000_000), selfTransfer(p)], 5000 + 6000],
+    ['a transfer and a memo with a unit price', (p) => [price(1_000_000), selfTransfer(p), memo(p)], 5000 + 206_000],
+    ['a transfer with a unit price and limit', (p) => [price(1_000_000), limit(10_000), selfTransfer(p)], 5000 + 10_000],
+    ['a limit above the cap', (p) => [price(1_000_000), limit(2_000_000), selfTransfer(p)], 5000 + 1_400_000],
+    ['eight memos, past the cap', (p) => [price(1_000_000), ...Array.from({ length: 8 }, () => memo(p))], 5000 + 1_400_000],
+    ['a price too small for a lamport', (p) => [price(1), selfTransfer(p)], 5001],
+    ['a second signer', (p, c) => [selfTransfer(p), createMemoInstruction('co-signed', [p.publicKey, c.publicKey])], 10_000],
+    ['an ed25519 signature check', () => [price(1_000_000), ed25519Check()], 10_000 + 6000],
+  ])('getFeeForMessage prices signatures and priority fees as the chain charges them: %s', async (_name, instructions, fee) => {
+    const payer = await funded(connection, 2);
+    const cosigner = Keypair.generate();
+    const ixs = instructions(payer, cosigner);
+    const latest = await connection.getLatestBlockhash();
+    const message = new TransactionMessage({ payerKey: payer.publicKey, recentBlockhash: latest.blockhash, instructions: ixs }).compileToV0Message();
+    const estimate = (await connection.getFeeForMessage(message)).value;
+    const vtx = new VersionedTransaction(message);
+    vtx.sign(message.header.numRequiredSignatures > 1 ? [payer, cosigner] : [payer]);
+    const signature = await connection.sendTransaction(vtx);
+    await connection.confirmTransaction({ signature, ...latest });
+    const charged = (await connection.getTransaction(signature, { maxSupportedTransactionVersion: 0 }))!.meta!;
+    expect(charged.err).toBeNull();
+    expect([estimate, charged.fee]).toEqual([fee, fee]);
+  });
+
+  test('getFeeForMessage is null for an expired blockhash', async () => {
     const payer = Keypair.generate();
-    const { blockhash } = await connection.getLatestBlockhash();
-    const message = new TransactionMessage({ payerKey: payer.publicKey, recentBlockhash: blockhash, instructions: [SystemProgram.transfer({ fromPubkey: payer.publicKey, toPubkey: payer.publicKey, lamports: 1 })] }).compileToV0Message();
-    expect((await connection.getFeeForMessage(message)).value).toBe(5000);
     const stale = new TransactionMessage({ payerKey: payer.publicKey, recentBlockhash: Keypair.generate().publicKey.toBase58(), instructions: [] }).compileToLegacyMessage();
     expect((await connection.getFeeForMessage(stale)).value).toBeNull();
   });
@@ -307,6 +345,50 @@ describe('memo and tokens', () => {
   });
 });
 
+describe('token queries', () => {
+  const missing = () => Keypair.generate().publicKey.toBase58();
+  // A token account of a mint that is not there.
+  const orphanTokenAccount = () => {
+    const data = new Uint8Array(165);
+    data.set(Keypair.generate().publicKey.toBytes(), 0);
+    data.set(Keypair.generate().publicKey.toBytes(), 32);
+    data[108] = 1; // initialized
+    const address = missing();
+    ln.control.setAccount(address, { lamports: 2_039_280, data, owner: TOKEN_PROGRAM_ID.toBase58() });
+    return address;
+  };
+  test.each<[string, string, (owner: string, system: string) => unknown[], string]>([
+    ['a mint filter naming no account', 'getTokenAccountsByOwner', (owner) => [owner, { mint: missing() }, { encoding: 'jsonParsed' }], 'could not find mint'],
+    ['a mint filter naming a system account', 'getTokenAccountsByOwner', (owner, system) => [owner, { mint: system }], 'not a Token mint'],
+    ['a balance of no account', 'getTokenAccountBalance', () => [missing()], 'could not find account'],
+    ['a balance of a system account', 'getTokenAccountBalance', (_owner, system) => [system], 'not a Token account'],
+    ['a balance of a token account whose mint is gone', 'getTokenAccountBalance', () => [orphanTokenAccount()], 'could not find mint'],
+  ])('%s is refused as invalid params', async (_name, method, params, why) => {
+    const system = (await funded(connection, 1)).publicKey.toBase58();
+    await expect(call(ln.url, method, params(missing(), system))).rejects.toThrow(`-32602 Invalid param: ${why}`);
+  });
+
+  test('the wrapped-SOL mint is there, so SOL can be wrapped', async () => {
+    const mintInfo = await connection.getParsedAccountInfo(NATIVE_MINT);
+    expect(mintInfo.value!.owner.equals(TOKEN_PROGRAM_ID)).toBe(true);
+    expect((mintInfo.value!.data as { parsed: unknown }).parsed).toEqual({
+      type: 'mint',
+      info: { decimals: 9, freezeAuthority: null, isInitialized: true, mintAuthority: null, supply: '0' },
+    });
+    const owner = await funded(connection, 2);
+    const wrapped = getAssociatedTokenAddressSync(NATIVE_MINT, owner.publicKey);
+    const tx = new Transaction().add(
+      createAssociatedTokenAccountInstruction(owner.publicKey, wrapped, owner.publicKey, NATIVE_MINT),
+      SystemProgram.transfer({ fromPubkey: owner.publicKey, toPubkey: wrapped, lamports: LAMPORTS_PER_SOL / 2 }),
+      createSyncNativeInstruction(wrapped),
+    );
+    await sendAndConfirmTransaction(connection, tx, [owner]);
+    expect((await connection.getTokenAccountBalance(wrapped)).value).toEqual({ amount: '500000000', decimals: 9, uiAmount: 0.5, uiAmountString: '0.5' });
+    const [account] = (await connection.getParsedTokenAccountsByOwner(owner.publicKey, { mint: NATIVE_MINT })).value;
+    expect(account.account.data.parsed.info).toMatchObject({ isNative: true, mint: NATIVE_MINT.toBase58(), tokenAmount: { amount: '500000000' } });
+  });
+});
+
 describe('history and subscriptions', () => {
   test('getSignaturesForAddress pages newest first with before and until', async () => {
     const from = await funded(connection, 2);
@@ -325,6 +407,8 @@ describe('history and subscriptions', () => {
     expect(newer.map((s) => s.signature)).toEqual([sent[4], sent[3]]);
     const window = await connection.getSignaturesForAddress(to, { before: sent[4], until: sent[1] });
     expect(window.map((s) => s.signature)).toEqual([sent[3], sent[2]]);
+    // A `before` the chain has no record of gives an empty page, not the newest one.
+    expect(await connection.getSignaturesForAddress(to, { before: bs58.encode(Keypair.generate().secretKey) })).toEqual([]);
     expect(all[0]).toMatchObject({ err: null, memo: null, confirmationStatus: 'finalized' });
     expect(all[0].slot).toBeGreaterThanOrEqual(all[4].slot);
   });

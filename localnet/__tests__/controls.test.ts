@@ -9,6 +9,7 @@ import {
   type Connection,
   type Logs,
 } from '@solana/web3.js';
+import { NATIVE_MINT, TOKEN_PROGRAM_ID } from '@solana/spl-token';
 import WebSocket from 'ws';
 import { startLocalnet, type LocalnetHandle } from '../server';
 import { web3Settled } from '../testing';
@@ -166,12 +167,42 @@ describe('controls', () => {
     expect(await connection.getBalance(other)).toBe(LAMPORTS_PER_SOL);
   });
 
+  test('blockhashes never repeat across resets, so a transaction signed before one cannot land again', async () => {
+    ln.control.pauseClock();
+    try {
+      const c = connect(ln);
+      // Each reset starts a fresh engine; with the clock paused both start from the same point.
+      await ln.control.reset();
+      const payer = await funded(c, 1);
+      const first = await c.getLatestBlockhash();
+      const tx = transferTx(payer);
+      tx.recentBlockhash = first.blockhash;
+      tx.feePayer = payer.publicKey;
+      tx.sign(payer);
+      const signature = await c.sendRawTransaction(tx.serialize());
+      await c.confirmTransaction({ signature, ...first });
+
+      await ln.control.reset();
+      await ln.control.fund(payer.publicKey.toBase58(), LAMPORTS_PER_SOL);
+      const second = await c.getLatestBlockhash();
+      expect(second.blockhash).not.toBe(first.blockhash);
+      expect(second.lastValidBlockHeight).toBeGreaterThan(first.lastValidBlockHeight);
+      expect((await c.isBlockhashValid(first.blockhash)).value).toBe(false);
+      await expect(c.sendRawTransaction(tx.serialize())).rejects.toThrow('Blockhash not found');
+      expect(await c.getBalance(payer.publicKey)).toBe(LAMPORTS_PER_SOL);
+    } finally {
+      ln.control.resumeClock();
+    }
+  });
+
   test('reset empties accounts and history but keeps serving', async () => {
     const kp = await funded(connection, 1);
     await call(ln.url, 'localnet_reset');
     const fresh = connect(ln); // the old connection caches a blockhash of the previous chain
     expect(await fresh.getBalance(kp.publicKey)).toBe(0);
     expect(await fresh.getSignaturesForAddress(kp.publicKey)).toEqual([]);
+    // A fresh engine has the wrapped-SOL mint again.
+    expect((await fresh.getAccountInfo(NATIVE_MINT))!.owner.equals(TOKEN_PROGRAM_ID)).toBe(true);
     const again = await funded(fresh, 1);
     expect(await fresh.getBalance(again.publicKey)).toBe(LAMPORTS_PER_SOL);
     connection = fresh;

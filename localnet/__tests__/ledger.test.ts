@@ -19,12 +19,21 @@ describe('Ledger', () => {
     expect(ledger.forAddress('C').map((e) => e.signature)).toEqual(['s5']);
   });
 
-  test('before a signature of another address, or an evicted one, pages as a node does', () => {
-    const ledger = new Ledger(10);
-    ['a1', 'x', 'a2', 'a3'].forEach((s) => ledger.add(entry(s, s === 'x' ? ['X'] : ['A'])));
-    expect(ledger.forAddress('A', { before: 'x' }).map((e) => e.signature)).toEqual(['a1']);
-    expect(ledger.forAddress('A', { until: 'x' }).map((e) => e.signature)).toEqual(['a3', 'a2']);
-    expect(ledger.forAddress('A', { before: 'unknown', limit: 2 }).map((e) => e.signature)).toEqual(['a3', 'a2']);
-    expect(ledger.forAddress('nobody')).toEqual([]);
+  // Ledger of five, holding a3 a4 x a5 a6 after a1 and a2 were evicted.
+  test.each([
+    ['before a signature of another address', { before: 'x' }, ['a4', 'a3']],
+    ['until a signature of another address', { until: 'x' }, ['a6', 'a5']],
+    ['before an unknown signature', { before: 'unknown', limit: 2 }, []],
+    ['before an evicted signature', { before: 'a1' }, []],
+    ['until an unknown signature', { until: 'unknown', limit: 3 }, ['a6', 'a5', 'a4']],
+    ['until an evicted signature', { until: 'a2' }, ['a6', 'a5', 'a4', 'a3']],
+  ])('%s pages as a node does', (_name, page, expected) => {
+    const ledger = new Ledger(5);
+    ['a1', 'a2', 'a3', 'a4', 'x', 'a5', 'a6'].forEach((s) => ledger.add(entry(s, s === 'x' ? ['X'] : ['A'])));
+    expect(ledger.forAddress('A', page).map((e) => e.signature)).toEqual(expected);
+  });
+
+  test('an address with no history has an empty page', () => {
+    expect(new Ledger(5).forAddress('nobody')).toEqual([]);
   });
 });

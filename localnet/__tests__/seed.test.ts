@@ -100,13 +100,40 @@ describe('price service', () => {
     expect(await res.json()).toEqual({ solana: { usd: 123.45 }, 'usd-coin': { usd: 1 }, tether: { usd: 1 } });
   });
 
+  const SOL_MINT = 'So11111111111111111111111111111111111111112';
+  const USDC_MINT = 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v';
+  const USDT_MINT = 'Es9vMFrzaCERmJfrF4H2FYD4KCoNkY11McCe8BenwNYB';
+  test.each([
+    ['the three assets', [SOL_MINT, USDC_MINT, USDT_MINT], { [SOL_MINT]: '123.45', [USDC_MINT]: '1', [USDT_MINT]: '1' }],
+    ['unknown mints left out', [SOL_MINT, DEVNET_USDC_MINT, 'not-a-mint'], { [SOL_MINT]: '123.45' }],
+    ['none it knows', [DEVNET_USDC_MINT], {}],
+  ])('answers the price-by-mint query: %s', async (_name, mints, expected) => {
+    const res = await fetch(`${prices.url}/price/v2?ids=${mints.join(',')}`, { headers: { Accept: 'application/json' } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    const data = Object.fromEntries(Object.entries(expected).map(([mint, price]) => [mint, { id: mint, price }]));
+    expect(await res.json()).toEqual({ data });
+  });
+
   test('prices can change while running; malformed queries are refused', async () => {
     prices.setPrices({ solana: 99 });
     expect(await (await fetch(`${prices.url}/api/v3/simple/price?ids=solana&vs_currencies=usd`)).json()).toEqual({ solana: { usd: 99 } });
     expect(() => prices.setPrices({ solana: Number.NaN })).toThrow('invalid price');
     expect((await fetch(`${prices.url}/api/v3/simple/price?vs_currencies=usd`)).status).toBe(400);
+    expect((await fetch(`${prices.url}/price/v2`)).status).toBe(400);
     expect((await fetch(`${prices.url}/other`)).status).toBe(404);
     const preflight = await fetch(`${prices.url}/api/v3/simple/price`, { method: 'OPTIONS' });
     expect(preflight.status).toBe(204);
+  });
+
+  test.each([
+    [99, '99'],
+    [0.1, '0.1'],
+    [2.5e-7, '0.00000025'],
+    [1.5e21, '1500000000000000000000'],
+  ])('the price-by-mint query writes %s as the decimal text %s', async (price, text) => {
+    prices.setPrices({ solana: price });
+    const body = await (await fetch(`${prices.url}/price/v2?ids=So11111111111111111111111111111111111111112`)).json();
+    expect(body.data.So11111111111111111111111111111111111111112.price).toBe(text);
   });
 });

@@ -129,16 +129,21 @@ test.each([
   expect((await connection.getAccountInfo(owner.publicKey))!.data).toHaveLength(0);
 });
 
-test('Compute Budget instructions may ride along and set the priority fee', async () => {
+// Without a limit, the price applies to 3,000 units per Compute Budget instruction and 200,000 per stand-in one.
+test.each([
+  ['a unit limit', [ComputeBudgetProgram.setComputeUnitLimit({ units: 10_000 })], 5000 + 10_000],
+  ['no unit limit', [], 5000 + 203_000],
+])('Compute Budget instructions may ride along and set the priority fee, priced ahead as charged: %s', async (_name, extra, fee) => {
   const { owner, counter } = await newCounter();
   const before = await connection.getBalance(owner.publicKey);
-  const tx = new Transaction()
-    .add(ComputeBudgetProgram.setComputeUnitLimit({ units: 10_000 }))
-    .add(ComputeBudgetProgram.setComputeUnitPrice({ microLamports: 1_000_000 }))
-    .add(opIx(1, counter.publicKey, owner.publicKey, 2n));
+  const tx = new Transaction().add(...extra, ComputeBudgetProgram.setComputeUnitPrice({ microLamports: 1_000_000 }), opIx(1, counter.publicKey, owner.publicKey, 2n));
+  const latest = await connection.getLatestBlockhash();
+  tx.recentBlockhash = latest.blockhash;
+  tx.feePayer = owner.publicKey;
+  const estimate = (await connection.getFeeForMessage(tx.compileMessage())).value;
   const signature = await sendAndConfirmTransaction(connection, tx, [owner]);
-  expect(await connection.getBalance(owner.publicKey)).toBe(before - 5000 - 10_000);
-  expect((await connection.getTransaction(signature, { maxSupportedTransactionVersion: 0 }))!.meta!.fee).toBe(15_000);
+  expect(await connection.getBalance(owner.publicKey)).toBe(before - fee);
+  expect([estimate, (await connection.getTransaction(signature, { maxSupportedTransactionVersion: 0 }))!.meta!.fee]).toEqual([fee, fee]);
   expect(await counterValue(counter.publicKey)).toBe(2n);
 });
 
