@@ -43,6 +43,8 @@ export interface LocalnetControl {
   resumeLogNotifications(): void;
   /** Cuts WebSocket clients off abnormally (they reconnect). */
   closeSockets(): void;
+  /** Log subscriptions the WebSocket server holds now. */
+  readonly logSubscriptions: number;
   clearFaults(): void;
 }
 
@@ -62,6 +64,9 @@ export function createControl(parts: {
     },
     get faucet() {
       return chain.faucet.publicKey.toBase58();
+    },
+    get logSubscriptions() {
+      return parts.subscriptions()?.logsCount ?? 0;
     },
     advanceSlots: (n) => chain.advance(n),
     pauseClock: () => chain.pauseClock(),

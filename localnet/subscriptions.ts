@@ -66,6 +66,13 @@ export class Subscriptions {
     return this.subs.size;
   }
 
+  /** Log subscriptions held now; tests wait on it instead of sleeping until a subscription arrives. */
+  get logsCount(): number {
+    let n = 0;
+    for (const sub of this.subs.values()) if (sub.kind === 'logs') n += 1;
+    return n;
+  }
+
   delayLogs(ms: number): void {
     this.logsDelayMs = Math.max(0, ms);
   }

@@ -417,9 +417,10 @@ describe('history and subscriptions', () => {
     const from = await funded(connection, 1);
     const watched = Keypair.generate().publicKey;
     const seen: Logs[] = [];
+    const logSubscriptions = ln.control.logSubscriptions;
     const id = connection.onLogs(watched, (logs) => seen.push(logs), 'confirmed');
     try {
-      await new Promise((r) => setTimeout(r, 200)); // let the subscription reach the server
+      await until(() => ln.control.logSubscriptions > logSubscriptions);
       const ok = await sendAndConfirmTransaction(connection, transferTx(from, watched, LAMPORTS_PER_SOL / 10), [from]);
       await sendAndConfirmTransaction(connection, transferTx(from, Keypair.generate().publicKey, LAMPORTS_PER_SOL / 10), [from]); // not mentioned
       const failed = await connection.sendTransaction(transferTx(from, watched, 50 * LAMPORTS_PER_SOL), [from], { skipPreflight: true });

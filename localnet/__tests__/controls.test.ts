@@ -70,9 +70,10 @@ describe('faults', () => {
   test('log notifications can be stopped, resumed and delayed', async () => {
     const from = await funded(connection, 2);
     const seen: Logs[] = [];
+    const logSubscriptions = ln.control.logSubscriptions;
     const id = connection.onLogs(from.publicKey, (l) => seen.push(l), 'confirmed');
     try {
-      await new Promise((r) => setTimeout(r, 200));
+      await until(() => ln.control.logSubscriptions > logSubscriptions);
       ln.control.stopLogNotifications();
       const lost = await sendAndConfirmTransaction(connection, transferTx(from), [from]);
       ln.control.resumeLogNotifications();
@@ -94,9 +95,10 @@ describe('faults', () => {
   test('closed sockets: the client reconnects, resubscribes and hears again', async () => {
     const from = await funded(connection, 2);
     const seen: Logs[] = [];
+    const logSubscriptions = ln.control.logSubscriptions;
     const id = connection.onLogs(from.publicKey, (l) => seen.push(l), 'confirmed');
     try {
-      await new Promise((r) => setTimeout(r, 200));
+      await until(() => ln.control.logSubscriptions > logSubscriptions);
       ln.control.closeSockets();
       // Let web3.js see the close before anything subscribes again: a subscription attempted on the
       // dead socket before its close event makes web3.js 1.98 retry on microtasks forever.

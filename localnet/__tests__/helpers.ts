@@ -41,7 +41,7 @@ export async function call<T = unknown>(url: string, method: string, params: unk
 }
 
 /** Polls `condition` until it holds; rejects after `ms`. */
-export async function until(condition: () => boolean, ms = 5000): Promise<void> {
+export async function until(condition: () => boolean, ms = 20_000): Promise<void> {
   const deadline = Date.now() + ms;
   while (!condition()) {
     if (Date.now() > deadline) throw new Error('condition not met in time');

@@ -72,9 +72,10 @@ test('a stand-in transaction lands like any other: state, fee, logs, history and
   expect(info!.lamports).toBe(await connection.getMinimumBalanceForRentExemption(COUNTER_SIZE));
 
   const seen: Logs[] = [];
+  const logSubscriptions = ln.control.logSubscriptions;
   const sub = connection.onLogs(counter.publicKey, (l) => seen.push(l), 'confirmed');
   try {
-    await new Promise((r) => setTimeout(r, 200));
+    await until(() => ln.control.logSubscriptions > logSubscriptions);
     const before = await connection.getBalance(owner.publicKey);
     const signature = await sendAndConfirmTransaction(connection, new Transaction().add(opIx(1, counter.publicKey, owner.publicKey, 5n)), [owner]);
     expect(await counterValue(counter.publicKey)).toBe(5n);

@@ -43,7 +43,7 @@ export async function realDelay(ms: number): Promise<void> {
 }
 
 /** Lets real I/O run until the condition holds (fake timers stay where they are). */
-export async function until(condition: () => boolean, what: string, limitMs = 5000): Promise<void> {
+export async function until(condition: () => boolean, what: string, limitMs = 20_000): Promise<void> {
   const start = process.hrtime.bigint();
   while (!condition()) {
     if (Number(process.hrtime.bigint() - start) / 1e6 > limitMs) throw new Error(`timed out waiting for ${what}`);
