@@ -181,8 +181,9 @@ export async function startLocalnet(options: LocalnetOptions = {}): Promise<Loca
       if (!names.every((n) => n.startsWith('localnet_'))) {
         const status = faults.take(names);
         if (status !== null) {
-          const ids = calls.map((c) => (c && typeof c === 'object' ? ((c as JsonRpcCall).id ?? null) : null));
-          send(status, { jsonrpc: '2.0', error: { code: status, message: STATUS_TEXT[status] ?? 'HTTP error' }, id: ids[0] ?? null });
+          // No request id in the body: clients put the body into their error text, and
+          // a random id holding "500" or "429" would make status checks on that text flaky.
+          send(status, { jsonrpc: '2.0', error: { code: status, message: STATUS_TEXT[status] ?? 'HTTP error' }, id: null });
           return;
         }
       }

@@ -35,7 +35,7 @@ import {
 import bs58 from 'bs58';
 import { startLocalnet, type LocalnetHandle } from '../server';
 import { web3Settled } from '../testing';
-import { call, connect, funded, until } from './helpers';
+import { call, connect, funded, rpc, until } from './helpers';
 
 let ln: LocalnetHandle;
 let connection: Connection;
@@ -441,6 +441,13 @@ describe('transport', () => {
     ln.control.failHttp({ status: 429 });
     await expect(noRetry.getBalance(Keypair.generate().publicKey)).rejects.toThrow('429');
     await expect(noRetry.getBalance(Keypair.generate().publicKey)).resolves.toBe(0);
+  });
+
+  test('a fault answer carries its status and no request id, whose digits could read as another status', async () => {
+    ln.control.failHttp({ status: 400 });
+    const answer = await rpc(ln.url, { jsonrpc: '2.0', id: 'a500-b429-c503', method: 'getSlot' });
+    expect(answer).toMatchObject({ status: 400, json: { id: null, error: { code: 400 } } });
+    expect(JSON.stringify(answer.json)).not.toMatch(/500|502|503|429/);
   });
 
   test.each([500, 503])('HTTP %i on one method leaves the others working until cleared', async (status) => {
