@@ -1,6 +1,7 @@
 // Small pieces shared by the wallet-core services.
 import {
   type Connection,
+  SendTransactionError,
   type Transaction,
   type TransactionError,
   TransactionExpiredBlockheightExceededError,
@@ -118,4 +119,19 @@ export async function submitAndConfirm(
   }
   if (landedError) throw new TransactionFailedError(signature, landedError);
   return signature;
+}
+
+/**
+ * The message of a send's failure for the person sending: for a refused
+ * simulation the node's reason and the program's own complaint, without the
+ * log dump and debugging hint web3.js wraps around them (the log line keeps all).
+ */
+export function sendFailureText(error: unknown): string {
+  if (error instanceof SendTransactionError && error.transactionError.message) {
+    const reason = errorMessage(error.transactionError.message).replace(/\.$/, '');
+    // A program's own line ("Transfer: insufficient lamports 5, need 9") says more than its error code.
+    const detail = error.transactionError.logs?.find((line) => !line.startsWith('Program '));
+    return detail ? `${reason} (${errorMessage(detail)})` : reason;
+  }
+  return errorMessage(error);
 }

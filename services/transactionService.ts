@@ -18,7 +18,7 @@ import { toFixedHalfUp } from '@/utils/formatters';
 import { lamportsToSol, solToLamports } from '@/utils/lamports';
 
 import { type Cluster, getCluster, getConnection, getExplorerUrl, isMainnet } from './connectionService';
-import { errorMessage, errorText, shortAddress, sleep, submitAndConfirm, TransactionPendingError } from './helpers';
+import { errorMessage, errorText, sendFailureText, shortAddress, sleep, submitAndConfirm, TransactionPendingError } from './helpers';
 import { getKeypair } from './walletService';
 
 export type { HistoryEntry, SendResult, TransactionSigner } from '@/types/wallet';
@@ -354,7 +354,7 @@ function failed(error: unknown, cluster: Cluster): SendResult {
   if (error instanceof TransactionPendingError) {
     return { signature: error.signature, explorerUrl: getExplorerUrl(error.signature, 'tx', cluster), success: false, error: SEND_PENDING_ERROR };
   }
-  return { signature: '', explorerUrl: '', success: false, error: errorMessage(error) || 'Transaction failed' };
+  return { signature: '', explorerUrl: '', success: false, error: sendFailureText(error) || 'Transaction failed' };
 }
 
 /** True for a send whose outcome is still open: not confirmed, yet it may land. */

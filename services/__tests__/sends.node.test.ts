@@ -170,6 +170,13 @@ describe.each(sends)('%s', (_name, send) => {
     expect(await balanceOf(connection, wallet.publicKey)).toBe(before);
   });
 
+  test("a refused simulation reports the node's reason and the program's line, without web3.js's log dump", async () => {
+    await on('devnet');
+    const result = await send(Keypair.generate().publicKey.toBase58(), 50);
+    expect(result.error).toMatch(/^Transaction simulation failed: .*\(Transfer: insufficient lamports \d+, need 50000000000\)$/);
+    expect(result.error).not.toMatch(/Logs:|getLogs|\n/);
+  });
+
   test('a transaction that lands but fails is no success', async () => {
     await on('devnet');
     // Some nodes land a transaction that their simulation would refuse; make
