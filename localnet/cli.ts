@@ -8,6 +8,7 @@ const USAGE = `Usage: npm run localnet -- [options]
   --slot-ms N         slot length in ms (default 400; 0 = advance only on request)
   --seed              create the devnet USDC mint and fund the demo wallet
   --demo-address A    demo wallet address (or VELQO_DEMO_ADDRESS; else derived from VELQO_DEMO_MNEMONIC)
+  --fund A            with --seed: give account A 1 SOL, as for the service-fee wallet (repeatable)
   --price-port N      price service port (default ${DEFAULT_PRICE_PORT})
   --sol-price X       SOL price in US dollars the price service answers (default 150)
   --no-price-service  do not start the price service
@@ -19,6 +20,7 @@ interface CliOptions {
   slotMs: number;
   seed: boolean;
   demoAddress?: string;
+  fund: string[];
   pricePort: number;
   solPrice?: number;
   priceService: boolean;
@@ -26,7 +28,7 @@ interface CliOptions {
 }
 
 function parseArgs(argv: string[]): CliOptions {
-  const o: CliOptions = { port: 8899, slotMs: 400, seed: false, pricePort: DEFAULT_PRICE_PORT, priceService: true, quiet: false };
+  const o: CliOptions = { port: 8899, slotMs: 400, seed: false, fund: [], pricePort: DEFAULT_PRICE_PORT, priceService: true, quiet: false };
   const number = (flag: string, v: string | undefined, min: number) => {
     const n = Number(v);
     if (v === undefined || !Number.isFinite(n) || n < min) throw new Error(`${flag} needs a number (at least ${min})`);
@@ -49,6 +51,12 @@ function parseArgs(argv: string[]): CliOptions {
       case '--demo-address':
         o.demoAddress = value();
         break;
+      case '--fund': {
+        const address = value();
+        if (!address) throw new Error('--fund needs an address');
+        o.fund.push(address);
+        break;
+      }
       case '--price-port':
         o.pricePort = number(flag, value(), 0);
         break;
@@ -98,7 +106,7 @@ async function main(): Promise<void> {
     localnet = await startLocalnet({
       port: o.port,
       slotMs: o.slotMs,
-      seed: o.seed ? { demoAddress, demoMnemonic } : false,
+      seed: o.seed ? { demoAddress, demoMnemonic, fund: o.fund } : false,
       quiet: o.quiet,
     });
     const s = localnet.seeded;

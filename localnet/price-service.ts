@@ -34,6 +34,23 @@ function decimalText(price: number): string {
   return `${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
+// Token logos for the offline stack (GET /logos/<token>.svg), so the app's icons
+// never reach a public host: a coloured disc with the token's initial.
+const LOGOS: Readonly<Record<string, { colour: string; letter: string }>> = Object.freeze({
+  sol: { colour: '#9945FF', letter: 'S' },
+  usdc: { colour: '#2775CA', letter: 'U' },
+  usdt: { colour: '#26A17B', letter: 'T' },
+  bonk: { colour: '#F7A500', letter: 'B' },
+});
+
+function logoSvg({ colour, letter }: { colour: string; letter: string }): string {
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">' +
+    `<circle cx="32" cy="32" r="32" fill="${colour}"/>` +
+    `<text x="32" y="43" font-family="sans-serif" font-size="30" font-weight="700" fill="#fff" text-anchor="middle">${letter}</text></svg>`
+  );
+}
+
 export interface PriceServiceOptions {
   /** Default 8788; 0 picks a free port. */
   port?: number;
@@ -75,6 +92,13 @@ export async function startPriceService(options: PriceServiceOptions = {}): Prom
       return;
     }
     const url = new URL(req.url ?? '/', `http://${HOST}`);
+    const logo = req.method === 'GET' ? /^\/logos\/([a-z]+)\.svg$/.exec(url.pathname) : null;
+    if (logo && Object.hasOwn(LOGOS, logo[1])) {
+      const svg = logoSvg(LOGOS[logo[1]]);
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Content-Length': Buffer.byteLength(svg), 'Cache-Control': 'max-age=3600' });
+      res.end(svg);
+      return;
+    }
     if (req.method === 'GET' && url.pathname === '/price/v2') {
       const mints = url.searchParams.get('ids');
       if (!mints) return send(400, { error: 'Missing parameter ids' });

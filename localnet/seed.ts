@@ -23,6 +23,11 @@ export interface SeedOptions {
   sol?: number;
   /** USDC minted to the demo wallet's token account (default 1,000). */
   usdc?: number;
+  /**
+   * Accounts that exist on every real cluster, such as the service-fee wallet:
+   * each gets 1 SOL, so transfers into them meet the rent rule as they would there.
+   */
+  fund?: string[];
 }
 
 export interface SeedResult {
@@ -66,6 +71,9 @@ export async function seedChain(chain: Chain, options: SeedOptions = {}): Promis
     owner: TOKEN_PROGRAM,
     executable: false,
   });
+  for (const address of options.fund ?? []) {
+    await chain.airdrop(new PublicKey(address).toBase58(), 1_000_000_000n);
+  }
   const wallet = demoWalletOf(options);
   if (!wallet) return { usdcMint: DEVNET_USDC_MINT, demoWallet: null, demoTokenAccount: null };
 

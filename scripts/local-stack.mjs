@@ -36,6 +36,10 @@ async function waitFor(url, body, { timeoutMs = 30000, failed = () => null } = {
   }
 }
 
+// The app's default service-fee wallet (constants/config.ts). It exists on every
+// real cluster; on a fresh chain a fee below the rent minimum could not land in it.
+const APP_FEE_WALLET = '8ZSpczi77dJwM3a56MybKrFDhDi2bJJeEfNBnh2V9t4m';
+
 export async function startLocalStack({ rpcPort = 8899, pricePort = 8788, quiet = false, seed = true } = {}) {
   // Whatever holds one of these ports is not ours: talking to it would pass for a started stack.
   const ports = [rpcPort, rpcPort + 1, pricePort];
@@ -47,7 +51,7 @@ export async function startLocalStack({ rpcPort = 8899, pricePort = 8788, quiet 
   }
 
   const args = ['tsx', 'localnet/cli.ts', '--port', String(rpcPort), '--price-port', String(pricePort)];
-  if (seed) args.push('--seed');
+  if (seed) args.push('--seed', '--fund', process.env.EXPO_PUBLIC_FEE_WALLET?.trim() || APP_FEE_WALLET);
   if (quiet) args.push('--quiet');
   const child = spawn('npx', args, { stdio: ['ignore', 'inherit', 'pipe'], detached: true });
   // Its errors still reach the terminal; their tail explains an early exit.

@@ -12,6 +12,11 @@ export function stackEnv(stack) {
     EXPO_PUBLIC_TESTNET_WS_URL: stack.wsUrl,
     EXPO_PUBLIC_PRICE_API_URL: stack.priceUrl,
     EXPO_PUBLIC_PAYMENTS_PRICE_API_URL: stack.priceUrl,
+    // The price service also serves token logos, so no icon comes from a public host.
+    EXPO_PUBLIC_SOL_LOGO_URL: `${stack.priceUrl}/logos/sol.svg`,
+    EXPO_PUBLIC_USDC_LOGO_URL: `${stack.priceUrl}/logos/usdc.svg`,
+    EXPO_PUBLIC_USDT_LOGO_URL: `${stack.priceUrl}/logos/usdt.svg`,
+    EXPO_PUBLIC_BONK_LOGO_URL: `${stack.priceUrl}/logos/bonk.svg`,
   };
 }
 

@@ -45,6 +45,19 @@ describe('seed step', () => {
     }
   });
 
+  test('accounts to fund get 1 SOL each, also without a demo wallet and again after reset', async () => {
+    const feeWallet = new PublicKey(Buffer.alloc(32, 9)).toBase58();
+    const ln = await startLocalnet({ slotMs: 0, seed: { fund: [feeWallet] } });
+    try {
+      expect(await connect(ln).getBalance(new PublicKey(feeWallet))).toBe(1_000_000_000);
+      await ln.control.reset();
+      expect(await connect(ln).getBalance(new PublicKey(feeWallet))).toBe(1_000_000_000);
+    } finally {
+      await ln.close();
+    }
+    await expect(startLocalnet({ slotMs: 0, seed: { fund: ['not-an-address'] } })).rejects.toThrow();
+  });
+
   test('an address takes precedence over the mnemonic, and without either only the mint is made', async () => {
     const address = new PublicKey(Buffer.alloc(32, 7)).toBase58();
     const ln = await startLocalnet({ slotMs: 0, seed: { demoAddress: address, demoMnemonic: mnemonic } });
@@ -113,6 +126,22 @@ describe('price service', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     const data = Object.fromEntries(Object.entries(expected).map(([mint, price]) => [mint, { id: mint, price }]));
     expect(await res.json()).toEqual({ data });
+  });
+
+  test.each([
+    ['sol', 200],
+    ['usdc', 200],
+    ['usdt', 200],
+    ['bonk', 200],
+    ['constructor', 404],
+    ['SOL', 404],
+  ])('logo %p answers %p', async (name, status) => {
+    const res = await fetch(`${prices.url}/logos/${name}.svg`);
+    expect(res.status).toBe(status);
+    if (status === 200) {
+      expect(res.headers.get('content-type')).toBe('image/svg+xml');
+      expect(await res.text()).toMatch(/^<svg [^>]*>.*<\/svg>$/);
+    }
   });
 
   test('prices can change while running; malformed queries are refused', async () => {
