@@ -23,7 +23,21 @@ export function findChromium(): string {
   throw new Error('Chromium not found on PATH (apt-get install -y chromium, or set VELQO_CHROMIUM)');
 }
 
-export type Session = { context: BrowserContext; page: Page; errors: string[]; close(): Promise<void> };
+export type Session = {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  /** Requests the app tried to make off loopback; they are blocked, and `close` fails when there were any. */
+  outside: string[];
+  close(): Promise<void>;
+};
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** True for an http(s) address whose host is not this machine. */
+export function isOffLoopback(url: URL): boolean {
+  return (url.protocol === 'http:' || url.protocol === 'https:') && !LOOPBACK_HOSTS.has(url.hostname);
+}
 
 /** A fresh, empty browser profile with one page. */
 export async function openSession(): Promise<Session> {
@@ -45,6 +59,12 @@ export async function openSession(): Promise<Session> {
   // page.evaluate call a `__name` helper that the page must provide.
   // A string, so the script itself is not rewritten that way.
   await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn);');
+  // Tests and the local stack never reach a public host; anything that tries is recorded and blocked.
+  const outside: string[] = [];
+  await context.route(isOffLoopback, (route) => {
+    outside.push(route.request().url());
+    return route.abort('blockedbyclient');
+  });
   const page = context.pages()[0] ?? (await context.newPage());
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
@@ -52,9 +72,11 @@ export async function openSession(): Promise<Session> {
     context,
     page,
     errors,
+    outside,
     async close() {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
+      if (outside.length > 0) throw new Error(`the app requested addresses off loopback: ${[...new Set(outside)].join(', ')}`);
     },
   };
 }
