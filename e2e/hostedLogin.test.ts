@@ -27,6 +27,19 @@ describe('hosted login with the offline substitute', () => {
     await page.getByTestId('otp-continue').click();
     await waitForText(page, 'Code sent to ada@example.com');
 
+    // Six equal code boxes share the row at phone widths; none runs off the screen.
+    for (const width of [360, 390]) {
+      await page.setViewportSize({ width, height: 844 });
+      const boxes = await Promise.all([0, 1, 2, 3, 4, 5].map((i) => page.getByTestId(`otp-box-${i}`).boundingBox()));
+      const first = boxes[0];
+      assert.ok(first, 'the first code box is laid out');
+      boxes.forEach((box, i) => {
+        const where = `box ${i} at ${width} px: ${JSON.stringify(box)}`;
+        assert.ok(box && box.x >= 0 && box.x + box.width <= width, where);
+        assert.ok(Math.abs(box.width - first.width) < 1, where);
+      });
+    }
+
     const paths: string[] = [];
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) paths.push(new URL(frame.url()).pathname);

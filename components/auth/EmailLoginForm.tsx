@@ -18,6 +18,7 @@ import {
 } from 'react-native';
 
 import { FadeIn, NATIVE_DRIVER } from '@/components/onboarding/FadeIn';
+import { NO_WEB_OUTLINE } from '@/constants/layout';
 import * as Haptics from '@/platform/haptics';
 
 import { BORDER, CYAN, DARK, ERROR, SURFACE, TEXT, TEXT_SECONDARY } from './palette';
@@ -307,7 +308,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   fieldError: { borderColor: ERROR },
-  input: { flex: 1, color: TEXT, fontSize: 16, paddingVertical: 14 },
+  input: { flex: 1, color: TEXT, fontSize: 16, paddingVertical: 14, ...NO_WEB_OUTLINE },
   message: { color: ERROR, fontSize: 13, marginTop: 10 },
   button: {
     marginTop: 24,
@@ -323,7 +324,10 @@ const styles = StyleSheet.create({
   buttonText: { color: DARK, fontSize: 15, fontWeight: '800', letterSpacing: 1.5 },
   boxes: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   box: {
+    // A web text input keeps its intrinsic width as a flex minimum; without
+    // minWidth 0 the six boxes overflow the row instead of sharing it.
     flex: 1,
+    minWidth: 0,
     height: 56,
     borderRadius: 12,
     borderWidth: 1,
@@ -332,6 +336,7 @@ const styles = StyleSheet.create({
     color: TEXT,
     fontSize: 22,
     fontWeight: '700',
+    ...NO_WEB_OUTLINE,
   },
   boxFilled: { borderColor: CYAN, backgroundColor: 'rgba(57, 197, 187, 0.1)' },
   boxError: { borderColor: ERROR },

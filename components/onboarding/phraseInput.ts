@@ -1,5 +1,6 @@
 import type { TextInputProps, TextStyle } from 'react-native';
 
+import { NO_WEB_OUTLINE } from '@/constants/layout';
 import { BorderRadius, Colors, FontSize } from '@/constants/theme';
 
 /** The multi-line recovery phrase field's settings, shared by import and lock-screen recovery. */
@@ -22,6 +23,7 @@ export const phraseInputStyles = {
     backgroundColor: Colors.surface,
     color: Colors.text,
     fontSize: FontSize.md,
+    ...NO_WEB_OUTLINE,
   },
   inputError: { borderColor: Colors.error },
 } satisfies Record<string, TextStyle>;
