@@ -12,7 +12,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 
 import { keySeedFromMnemonic } from '../utils/slip10';
-import { gotoApp, openSession, pressDialogButton, readDialog, RPC_URL, type Session } from './harness';
+import { APP_URL, gotoApp, openSession, pressDialogButton, readDialog, RPC_URL, type Session } from './harness';
 import { DEFAULT_SERVICE, WALLET_SERVICE, writeSecureEntry } from './secureStore';
 
 // The service-fee wallet of mainnet-beta sends (the app's default setting).
@@ -94,6 +94,16 @@ async function decodeQr(page: Page, testId: string): Promise<string | null> {
   return jsQR(Uint8ClampedArray.from(image.pixels), image.width, image.height)?.data ?? null;
 }
 
+/** Takes the share sheet away, so Share falls back to the clipboard, and lets the test read the clipboard. */
+async function withoutShareSheet(session: Session): Promise<void> {
+  await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_URL });
+  await session.page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
+}
+
+async function readClipboard(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
 async function fillSendForm(page: Page, recipient: string, amount: string): Promise<void> {
   await page.getByTestId('send-recipient').fill(recipient);
   await page.getByTestId('send-amount').fill(amount);
@@ -139,6 +149,15 @@ describe('wallet tab on devnet (the local chain)', () => {
     await waitForTestIdText(page, 'send-available', '1.00 SOL');
     await fillSendForm(page, recipient, '0.9991');
     await waitForTestIdText(page, 'send-amount-error', 'Insufficient balance (need to reserve for fees)');
+    // The unit stays beside the number on a phone-wide screen.
+    const unit = await page.getByTestId('send-amount-unit').boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    assert.ok(unit && unit.x + unit.width <= width, `SOL unit ${JSON.stringify(unit)} in ${width} px`);
+    // Focused fields draw no browser focus ring on the dark theme.
+    for (const id of ['send-amount', 'send-recipient']) {
+      await page.getByTestId(id).focus();
+      assert.equal(await page.getByTestId(id).evaluate((el) => getComputedStyle(el).outlineStyle), 'none', id);
+    }
     await page.getByTestId('send-chip-MAX').click();
     assert.equal(await page.getByTestId('send-amount').inputValue(), '0.999000');
     assert.equal(await page.getByTestId('send-amount-error').count(), 0);
@@ -184,6 +203,14 @@ describe('wallet tab on devnet (the local chain)', () => {
     // Let the entrance fade end before the screenshot.
     await page.waitForTimeout(1000);
     assert.equal(await decodeQr(page, 'receive-qr'), `solana:${wallet.address}`);
+  });
+
+  test('Share without a share sheet copies the address message and says "Copied!"', async () => {
+    const { page } = session;
+    await withoutShareSheet(session);
+    await visible(page, 'receive-share').click();
+    await visible(page, 'receive-share').getByText('Copied!').waitFor({ timeout: 5000 });
+    assert.equal(await readClipboard(page), `My Solana address: ${wallet.address}`);
     assert.deepEqual(session.errors, []);
   });
 });
@@ -231,6 +258,31 @@ describe('wallet tab on mainnet-beta (pointed at the local chain)', () => {
     // 25 basis points of 1 SOL, rounded down, to the fee wallet; the rest to the recipient.
     assert.equal(await lamportsOf(recipient), 997_500_000);
     assert.equal((await lamportsOf(FEE_WALLET)) - feeWalletBefore, 2_500_000);
+    assert.deepEqual(session.errors, []);
+  });
+
+  test('at 360 x 640 the success screen with the fee rows scrolls clear of its buttons', async () => {
+    const { page } = session;
+    await page.setViewportSize({ width: 360, height: 640 });
+    // Let the layout settle after the resize.
+    await page.waitForTimeout(500);
+    const mark = await visible(page, 'success-mark').boundingBox();
+    assert.ok(mark && mark.y >= 0, `check mark ${JSON.stringify(mark)}`);
+    const back = await visible(page, 'success-back').boundingBox();
+    assert.ok(back && back.y + back.height <= 640, `Back to Wallet ${JSON.stringify(back)}`);
+    const status = visible(page, 'success-status');
+    await status.scrollIntoViewIfNeeded();
+    const statusBox = await status.boundingBox();
+    const buttons = await visible(page, 'success-explorer').boundingBox();
+    assert.ok(
+      statusBox && buttons && statusBox.y + statusBox.height <= buttons.y,
+      `status ${JSON.stringify(statusBox)} above the buttons ${JSON.stringify(buttons)}`,
+    );
+
+    await withoutShareSheet(session);
+    await visible(page, 'success-share').click();
+    await visible(page, 'success-share').getByText('Copied!').waitFor({ timeout: 5000 });
+    assert.match(await readClipboard(page), /^I just sent 1 SOL on Solana! View transaction: http/);
     assert.deepEqual(session.errors, []);
   });
 });

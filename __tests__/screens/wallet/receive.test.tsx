@@ -32,6 +32,7 @@ async function press(id: string) {
 }
 
 const copyLabel = () => screen.getByTestId('receive-copy');
+const shareLabel = () => screen.getByTestId('receive-share');
 
 beforeEach(() => {
   quietConsole();
@@ -113,6 +114,31 @@ describe('receive screen', () => {
     fakeSharing.failNext(new Error('no sheet'));
     await press('receive-share');
     expect(console.warn).toHaveBeenCalledWith('[Receive] Error sharing:', 'no sheet');
+  });
+
+  test('Share without a share sheet copies the message: "Copied!" on Share for 2000 ms, with a success haptic', async () => {
+    setWallet();
+    renderReceive();
+    fakeHaptics.reset();
+    fakeSharing.setOutcome('copied');
+    await press('receive-share');
+    expect(shareLabel()).toHaveTextContent(/Copied!/);
+    expect(copyLabel()).toHaveTextContent(/Copy Address/);
+    expect(fakeHaptics.events).toEqual(['notify:success']);
+    act(() => jest.advanceTimersByTime(1999));
+    expect(shareLabel()).toHaveTextContent(/Copied!/);
+    act(() => jest.advanceTimersByTime(1));
+    expect(shareLabel()).toHaveTextContent(/Share/);
+  });
+
+  test.each(['shared', 'dismissed'] as const)('a share that ends %s shows no copy feedback', async (outcome) => {
+    setWallet();
+    renderReceive();
+    fakeHaptics.reset();
+    fakeSharing.setOutcome(outcome);
+    await press('receive-share');
+    expect(shareLabel()).toHaveTextContent(/Share/);
+    expect(fakeHaptics.events).toEqual([]);
   });
 
   test.each([

@@ -129,6 +129,21 @@ describe('send success screen', () => {
     expect(screen.getByText('Transaction Sent!')).toBeTruthy();
   });
 
+  test.each([
+    ['copied', /Copied!/, ['notify:success']],
+    ['shared', /Share/, []],
+    ['dismissed', /Share/, []],
+  ] as const)('a share that ends %s: the Share button reads %s', async (outcome, label, haptics) => {
+    renderSuccess(`?signature=${SIG_88}&amount=1.5`);
+    fakeHaptics.reset();
+    fakeSharing.setOutcome(outcome);
+    await press('success-share');
+    expect(screen.getByTestId('success-share')).toHaveTextContent(label);
+    expect(fakeHaptics.events).toEqual(haptics);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByTestId('success-share')).toHaveTextContent(/Share/);
+  });
+
   test('with a service fee it says what was sent, the fee and what the recipient received', () => {
     renderSuccess(`?signature=${SIG_88}&amount=1&recipient=${RECIPIENT}&fee=0.0025&received=0.9975`);
     expect(text('success-amount')).toBe('1 SOL');

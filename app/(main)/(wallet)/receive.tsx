@@ -1,10 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackHeader } from '@/components/wallet/BackHeader';
+import { CopyMarkButton } from '@/components/wallet/CopyMarkButton';
 import { FadeIn } from '@/components/wallet/FadeIn';
 import { QRCodeView } from '@/components/wallet/QRCodeView';
 import { paymentUri, thrownMessage } from '@/components/wallet/walletText';
@@ -12,6 +12,7 @@ import { BorderRadius, Colors, FontFamily, FontSize, Spacing } from '@/constants
 import * as Clipboard from '@/platform/clipboard';
 import * as Haptics from '@/platform/haptics';
 import * as Sharing from '@/platform/sharing';
+import { useTimedFlag } from '@/hooks/useTimedFlag';
 import { isDevnet } from '@/services/connectionService';
 import { useWalletStore } from '@/stores/useWalletStore';
 
@@ -21,32 +22,25 @@ const COPIED_MS = 2000;
 export default function ReceiveScreen() {
   const router = useRouter();
   const address = useWalletStore((state) => state.publicKey);
-  const [copied, setCopied] = useState(false);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const [copied, markCopied] = useTimedFlag(COPIED_MS);
+  // Without a share sheet the text is copied instead; the Share button says so.
+  const [shareCopied, markShareCopied] = useTimedFlag(COPIED_MS);
   const devnet = isDevnet();
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
-  }, []);
 
   const handleCopy = async () => {
     if (!address) return;
     if (!(await Clipboard.setString(address))) return;
-    setCopied(true);
+    markCopied();
     Haptics.notify('success');
-    // Each copy runs its own timer; the first to fire clears the mark.
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      setCopied(false);
-    }, COPIED_MS);
-    timers.current.add(timer);
   };
 
   const handleShare = async () => {
     if (!address) return;
     try {
-      await Sharing.shareText({ message: `My Solana address: ${address}` });
+      const outcome = await Sharing.shareText({ message: `My Solana address: ${address}` });
+      if (outcome !== 'copied') return;
+      markShareCopied();
+      Haptics.notify('success');
     } catch (error) {
       console.warn('[Receive] Error sharing:', thrownMessage(error) || String(error));
     }
@@ -85,25 +79,24 @@ export default function ReceiveScreen() {
             {address ?? ''}
           </Text>
           <View style={styles.buttons}>
-            <Pressable
+            <CopyMarkButton
+              icon="copy-outline"
+              label="Copy Address"
+              copied={copied}
               onPress={handleCopy}
-              style={[styles.button, copied && styles.buttonCopied]}
-              accessibilityRole="button"
               testID="receive-copy"
-            >
-              <Ionicons
-                name={copied ? 'checkmark' : 'copy-outline'}
-                size={18}
-                color={copied ? Colors.background : Colors.text}
-              />
-              <Text style={[styles.buttonText, copied && styles.buttonTextCopied]}>
-                {copied ? 'Copied!' : 'Copy Address'}
-              </Text>
-            </Pressable>
-            <Pressable onPress={handleShare} style={styles.button} accessibilityRole="button" testID="receive-share">
-              <Ionicons name="share-outline" size={18} color={Colors.text} />
-              <Text style={styles.buttonText}>Share</Text>
-            </Pressable>
+              style={styles.button}
+              textStyle={styles.buttonText}
+            />
+            <CopyMarkButton
+              icon="share-outline"
+              label="Share"
+              copied={shareCopied}
+              onPress={handleShare}
+              testID="receive-share"
+              style={styles.button}
+              textStyle={styles.buttonText}
+            />
           </View>
         </FadeIn>
 
@@ -185,9 +178,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.border,
   },
-  buttonCopied: { backgroundColor: Colors.primary, borderColor: Colors.primary },
   buttonText: { color: Colors.text, fontSize: FontSize.sm, fontFamily: FontFamily.semibold },
-  buttonTextCopied: { color: Colors.background },
   infoTitleRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, marginBottom: Spacing.sm },
   cardTitle: { color: Colors.text, fontSize: FontSize.md, fontFamily: FontFamily.semibold, marginBottom: Spacing.xs },
   infoText: { color: Colors.textSecondary, fontSize: FontSize.sm, fontFamily: FontFamily.regular, lineHeight: 20 },

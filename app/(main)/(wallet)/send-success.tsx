@@ -2,17 +2,20 @@ import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Animated, Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Linking, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { CopyMarkButton } from '@/components/wallet/CopyMarkButton';
 import { FadeIn } from '@/components/wallet/FadeIn';
 import { explorerTxLink, shortenMiddle, thrownMessage } from '@/components/wallet/walletText';
 import { Colors, FontFamily, FontSize, Shadows, Spacing } from '@/constants/theme';
 import * as Clipboard from '@/platform/clipboard';
 import * as Haptics from '@/platform/haptics';
 import * as Sharing from '@/platform/sharing';
+import { useTimedFlag } from '@/hooks/useTimedFlag';
 
 const useNativeDriver = Platform.OS !== 'web';
+const COPIED_MS = 2000;
 
 type Params = {
   signature?: string | string[];
@@ -36,6 +39,9 @@ export default function SendSuccessScreen() {
   // Present when a service fee applied: what it took and what the recipient got.
   const fee = param(params.fee, '');
   const received = param(params.received, '');
+
+  // Without a share sheet the text is copied instead; the Share button says so.
+  const [shareCopied, markShareCopied] = useTimedFlag(COPIED_MS);
 
   const [{ checkScale, ringScale, ringOpacity }] = useState(() => ({
     checkScale: new Animated.Value(0),
@@ -73,7 +79,12 @@ export default function SendSuccessScreen() {
 
   const handleShare = async () => {
     try {
-      await Sharing.shareText({ message: `I just sent ${amount} SOL on Solana! View transaction: ${explorerTxLink(signature)}` });
+      const outcome = await Sharing.shareText({
+        message: `I just sent ${amount} SOL on Solana! View transaction: ${explorerTxLink(signature)}`,
+      });
+      if (outcome !== 'copied') return;
+      markShareCopied();
+      Haptics.notify('success');
     } catch (error) {
       console.warn('[SendSuccess] Error sharing:', thrownMessage(error) || String(error));
     }
@@ -83,8 +94,9 @@ export default function SendSuccessScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="screen-SendSuccessScreen">
-      <View style={styles.body}>
-        <Animated.View style={[styles.outerRing, ring]}>
+      {/* Scrolls when the card with the fee rows is taller than a small screen leaves room for. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.body} showsVerticalScrollIndicator={false}>
+        <Animated.View style={[styles.outerRing, ring]} testID="success-mark">
           <Animated.View style={[styles.innerDisc, ring]}>
             <Animated.View style={{ transform: [{ scale: checkScale }] }}>
               <LinearGradient
@@ -143,13 +155,13 @@ export default function SendSuccessScreen() {
           <View style={styles.divider} />
           <View style={styles.row}>
             <Text style={styles.rowLabel}>Status</Text>
-            <View style={styles.status}>
+            <View style={styles.status} testID="success-status">
               <View style={styles.statusDot} />
               <Text style={styles.statusText}>Confirmed</Text>
             </View>
           </View>
         </FadeIn>
-      </View>
+      </ScrollView>
 
       <FadeIn delay={600} style={styles.buttons}>
         <View style={styles.buttonRow}>
@@ -157,10 +169,15 @@ export default function SendSuccessScreen() {
             <Ionicons name="open-outline" size={18} color={Colors.text} />
             <Text style={styles.secondaryText}>View on Explorer</Text>
           </Pressable>
-          <Pressable onPress={handleShare} style={styles.secondary} accessibilityRole="button" testID="success-share">
-            <Ionicons name="share-outline" size={18} color={Colors.text} />
-            <Text style={styles.secondaryText}>Share</Text>
-          </Pressable>
+          <CopyMarkButton
+            icon="share-outline"
+            label="Share"
+            copied={shareCopied}
+            onPress={handleShare}
+            testID="success-share"
+            style={styles.secondary}
+            textStyle={styles.secondaryText}
+          />
         </View>
         <Pressable
           onPress={() => router.replace('/(main)/(wallet)')}
@@ -177,7 +194,15 @@ export default function SendSuccessScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: Spacing.xl },
+  scroll: { flex: 1 },
+  // Centred while it fits; taller content starts at the top and scrolls.
+  body: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.xl,
+  },
   outerRing: {
     width: 140,
     height: 140,

@@ -26,6 +26,7 @@ import {
   solText,
 } from '@/components/wallet/sendForm';
 import { thrownMessage } from '@/components/wallet/walletText';
+import { NO_WEB_OUTLINE } from '@/constants/layout';
 import { BorderRadius, Colors, FontFamily, FontSize, Spacing } from '@/constants/theme';
 import { useSecuritySettings } from '@/hooks/useSecuritySettings';
 import { showDialog } from '@/platform/dialog';
@@ -235,7 +236,7 @@ export default function SendScreen() {
                 style={styles.amountInput}
                 testID="send-amount"
               />
-              <Text style={styles.unit}>SOL</Text>
+              <Text style={styles.unit} testID="send-amount-unit">SOL</Text>
             </View>
             <Text style={styles.usd} testID="send-usd">{`≈ $${toFixedHalfUp(usdEstimate, 2)} USD`}</Text>
             <View style={styles.chips}>
@@ -358,11 +359,14 @@ const styles = StyleSheet.create({
   label: { color: Colors.textSecondary, fontSize: FontSize.xs, fontFamily: FontFamily.semibold, letterSpacing: 1 },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   amountInput: {
+    // Without minWidth 0 a web text input keeps its intrinsic width and pushes the unit off the row.
     flex: 1,
+    minWidth: 0,
     color: Colors.text,
     fontSize: FontSize['4xl'],
     fontFamily: FontFamily.bold,
     paddingVertical: Spacing.sm,
+    ...NO_WEB_OUTLINE,
   },
   unit: { color: Colors.textSecondary, fontSize: FontSize.xl, fontFamily: FontFamily.semibold },
   usd: { color: Colors.textSecondary, fontSize: FontSize.sm, fontFamily: FontFamily.regular },
@@ -398,6 +402,7 @@ const styles = StyleSheet.create({
     fontSize: FontSize.sm,
     fontFamily: FontFamily.mono,
     paddingVertical: Spacing.md,
+    ...NO_WEB_OUTLINE,
   },
   scanButton: { padding: Spacing.md },
   infoCard: {
