@@ -15,7 +15,7 @@ import {
 } from '@/services/balanceService';
 import { getConnection, resetConnectionStateForTests, setCluster } from '@/services/connectionService';
 
-import { newMint, startTestChain, type TestChain, until, installServiceFakeTimers } from './support/chain';
+import { newMint, startTestChain, type TestChain, until, installServiceFakeTimers, watchServicePauses } from './support/chain';
 
 const owner = Keypair.generate();
 const OWNER = owner.publicKey.toBase58();
@@ -86,6 +86,7 @@ test('an address with nothing has a real zero balance', async () => {
 describe('retries', () => {
   async function withFakeTimers<T>(run: () => Promise<T>, waits: number): Promise<PromiseSettledResult<T>> {
     installServiceFakeTimers();
+    const { pauses } = watchServicePauses();
     const settled = run().then(
       (value) => ({ status: 'fulfilled', value }) as const,
       (reason: unknown) => ({ status: 'rejected', reason }) as const,
@@ -93,9 +94,9 @@ describe('retries', () => {
     let done = false;
     void settled.then(() => (done = true));
     for (let i = 0; i < waits; i += 1) {
-      await until(() => done || jest.getTimerCount() > 0, 'a retry wait');
+      await until(() => done || pauses.length > i, 'a retry wait');
       if (done) break;
-      await jest.advanceTimersByTimeAsync(3_000);
+      await jest.advanceTimersByTimeAsync(pauses[i]);
     }
     await until(() => done, 'the read to end');
     return settled;
@@ -116,8 +117,10 @@ describe('retries', () => {
     const spy = jest.spyOn(connection, 'getBalance');
     chain.localnet.control.failHttp({ status: 429, count: 1, method: 'getBalance' });
     installServiceFakeTimers();
+    const { pauses } = watchServicePauses();
     const read = getSolBalance(OWNER);
-    await until(() => jest.getTimerCount() > 0, 'the retry wait');
+    await until(() => pauses.length > 0, 'the retry wait');
+    expect(pauses).toEqual([3_000]);
     await jest.advanceTimersByTimeAsync(2_999);
     expect(spy).toHaveBeenCalledTimes(1);
     await jest.advanceTimersByTimeAsync(1);

@@ -27,7 +27,7 @@ import {
 } from '@/services/transactionService';
 import type { HistoryEntry } from '@/types/wallet';
 
-import { fundedKeypair, newMint, realDelay, startTestChain, type TestChain, until, installServiceFakeTimers } from './support/chain';
+import { fundedKeypair, newMint, realDelay, startTestChain, type TestChain, until, installServiceFakeTimers, watchServicePauses } from './support/chain';
 
 let chain: TestChain;
 let connection: Connection;
@@ -166,22 +166,30 @@ function watchFetches() {
   return counts;
 }
 
-/** Runs a history fetch under fake timers, letting every pause elapse as it comes. */
+/**
+ * Runs a history fetch under fake timers, letting each of the service's own
+ * pauses elapse as it comes. Only those pauses move the clock: other timers
+ * (sockets, the client library) may exist meanwhile and are left alone.
+ */
 async function runHistory(address: string, limit?: number): Promise<{ entries?: HistoryEntry[]; error?: unknown; waited: number }> {
   installServiceFakeTimers();
+  const { pauses, restore } = watchServicePauses();
   let outcome: { entries?: HistoryEntry[]; error?: unknown } | null = null;
   getTransactionHistory(address, limit).then(
     (entries) => (outcome = { entries }),
     (error: unknown) => (outcome = { error }),
   );
   let waited = 0;
+  let elapsed = 0;
   for (;;) {
-    await until(() => outcome !== null || jest.getTimerCount() > 0, 'the history fetch to pause or end', 15_000);
+    await until(() => outcome !== null || pauses.length > elapsed, 'the history fetch to pause or end', 15_000);
     if (outcome) break;
-    const before = Date.now();
-    await jest.advanceTimersToNextTimerAsync();
-    waited += Date.now() - before;
+    const ms = pauses[elapsed];
+    elapsed += 1;
+    await jest.advanceTimersByTimeAsync(ms);
+    waited += ms;
   }
+  restore();
   jest.useRealTimers();
   return { ...(outcome as unknown as { entries?: HistoryEntry[]; error?: unknown }), waited };
 }

@@ -9,6 +9,7 @@ import {
 import { type Connection, Keypair, LAMPORTS_PER_SOL, PublicKey } from '@solana/web3.js';
 
 import { startLocalnet, startPriceService, type LocalnetHandle, type PriceService } from '@/localnet';
+import * as helpers from '@/services/helpers';
 
 import { LOCALNET_PORT, PRICE_PORT } from './localnetEnv';
 
@@ -49,6 +50,21 @@ export async function until(condition: () => boolean, what: string, limitMs = 20
     if (Number(process.hrtime.bigint() - start) / 1e6 > limitMs) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setImmediate(resolve));
   }
+}
+
+/**
+ * Records each pause the services take through `sleep`, which still waits on
+ * the (fake) timers. Tests wait for a recorded pause rather than for any timer:
+ * sockets and the client library keep timers of their own.
+ */
+export function watchServicePauses(): { pauses: number[]; restore(): void } {
+  const realSleep = helpers.sleep;
+  const pauses: number[] = [];
+  const spy = jest.spyOn(helpers, 'sleep').mockImplementation((ms: number) => {
+    pauses.push(ms);
+    return realSleep(ms);
+  });
+  return { pauses, restore: () => spy.mockRestore() };
 }
 
 /** Fake timers for the services' pauses; sockets, I/O callbacks and the real clock stay real. */
