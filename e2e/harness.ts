@@ -35,7 +35,7 @@ export type Session = {
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** True for an http(s) address whose host is not this machine. */
-export function isOffLoopback(url: URL): boolean {
+function isOffLoopback(url: URL): boolean {
   return (url.protocol === 'http:' || url.protocol === 'https:') && !LOOPBACK_HOSTS.has(url.hostname);
 }
 

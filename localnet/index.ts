@@ -1,6 +1,6 @@
 // Public surface of the local chain for tests, scripts and the CLI.
 export { startLocalnet, DEFAULT_PORT } from './server';
-export { localnetTestPort, testPortShift, LOCALNET_TEST_PORT_BASE, TEST_PORT_BASE_ENV, TEST_PORT_LANES } from './test-ports';
+export { localnetTestPort, LOCALNET_TEST_PORT_BASE, TEST_PORT_BASE_ENV, TEST_PORT_LANES } from './test-ports';
 export type { LocalnetHandle, LocalnetOptions } from './server';
 export type { LocalnetControl, AccountInput } from './control';
 export type { HttpFault } from './faults';
