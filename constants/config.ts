@@ -91,3 +91,17 @@ export const PRIVY_CLIENT_ID = optionalSetting(process.env.EXPO_PUBLIC_PRIVY_CLI
 
 /** Hosted login runs only when both identifiers are configured; otherwise the offline substitute. */
 export const PRIVY_ENABLED = PRIVY_APP_ID !== '' && PRIVY_CLIENT_ID !== '';
+
+/** The shielded-pool program: one address on every cluster. */
+export const SHIELDED_POOL_PROGRAM_ID = setting(
+  process.env.EXPO_PUBLIC_SHIELDED_POOL_PROGRAM_ID,
+  '2P8dN3Y6bpGh6UdgcykVfpPbksMSM6iSuUP6cW4LWcnj',
+);
+
+/** Seeds of the pool program's accounts (ASCII, no terminator); the program derives the same. */
+export const SHIELDED_POOL_SEEDS = {
+  pool: 'shielded_pool',
+  merkleTree: 'merkle_tree',
+  nullifierSet: 'nullifier_set',
+  verifyingKey: 'vk_data',
+} as const;
