@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { ROOT_BACKGROUND } from '@/constants/layout';
-import { walletExists } from '@/services/walletService';
+import { useWalletStore } from '@/stores/useWalletStore';
 
 export default function Index() {
   const router = useRouter();
@@ -15,7 +15,7 @@ export default function Index() {
     (async () => {
       let exists = false;
       try {
-        exists = await walletExists();
+        exists = await useWalletStore.getState().localWalletExists();
         console.log('[Index] walletExists:', exists);
       } catch (error) {
         console.log('[Index] Error checking app state:', error);

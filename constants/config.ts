@@ -105,3 +105,6 @@ export const SHIELDED_POOL_SEEDS = {
   nullifierSet: 'nullifier_set',
   verifyingKey: 'vk_data',
 } as const;
+
+/** Digits of the local wallet's PIN. */
+export const PIN_LENGTH = 6;

@@ -5,13 +5,12 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 
-import * as secureStore from '@/platform/secureStore';
-import { SECURE_STORE_OPTIONS, WALLET_STORAGE_KEYS } from '@/services/walletService';
+import { localWalletStored as readWalletFlag } from '@/services/walletService';
 import { startAutoLock, useLockStore } from '@/stores/useLockStore';
 
 async function localWalletStored(): Promise<boolean> {
   try {
-    return (await secureStore.getItem(WALLET_STORAGE_KEYS.WALLET_EXISTS, SECURE_STORE_OPTIONS)) === 'true';
+    return await readWalletFlag();
   } catch (error) {
     // Unreadable storage must not open the wallet: the lock screen decides.
     console.warn('[Lock] Could not read the wallet flag:', error instanceof Error ? error.message : String(error));

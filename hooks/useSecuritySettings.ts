@@ -4,59 +4,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import * as Biometrics from '@/platform/biometrics';
-import * as keyValueStore from '@/platform/keyValueStore';
 import * as ScreenCapture from '@/platform/screenCapture';
+import { DEFAULT_SECURITY_SETTINGS, readSecuritySettings, type SecuritySettings } from '@/services/securitySettings';
 
-export interface SecuritySettings {
-  biometricsEnabled: boolean;
-  requireAuthForSends: boolean;
-  hideBalanceByDefault: boolean;
-  blockScreenshots: boolean;
-  /** Seconds; 0 locks at once, -1 never. */
-  lockTimeout: number;
-}
-
-export const SECURITY_KEYS = {
-  BIOMETRICS: 'settings_biometrics',
-  AUTH_FOR_SENDS: 'settings_auth_sends',
-  HIDE_BALANCE: 'settings_hide_balance',
-  BLOCK_SCREENSHOTS: 'settings_block_screenshots',
-  LOCK_TIMEOUT: 'settings_lock_timeout',
-} as const;
-
-export const DEFAULT_SECURITY_SETTINGS: SecuritySettings = {
-  biometricsEnabled: false,
-  requireAuthForSends: true,
-  hideBalanceByDefault: false,
-  blockScreenshots: false,
-  lockTimeout: 60,
-};
-
-const DEFAULT_LOCK_TIMEOUT = 60;
-
-/** The leading whole number of the text in base 10; absent, empty or unreadable gives 60. */
-function parseLockTimeout(text: string | null): number {
-  if (text === null || text === '') return DEFAULT_LOCK_TIMEOUT;
-  const value = parseInt(text, 10);
-  return Number.isNaN(value) ? DEFAULT_LOCK_TIMEOUT : value;
-}
-
-/** The five stored entries, read by the key table. */
-export function parseSecuritySettings(entries: {
-  biometrics: string | null;
-  authForSends: string | null;
-  hideBalance: string | null;
-  blockScreenshots: string | null;
-  lockTimeout: string | null;
-}): SecuritySettings {
-  return {
-    biometricsEnabled: entries.biometrics === 'true',
-    requireAuthForSends: entries.authForSends !== 'false',
-    hideBalanceByDefault: entries.hideBalance === 'true',
-    blockScreenshots: entries.blockScreenshots === 'true',
-    lockTimeout: parseLockTimeout(entries.lockTimeout),
-  };
-}
+export {
+  DEFAULT_SECURITY_SETTINGS,
+  parseSecuritySettings,
+  SECURITY_KEYS,
+  type SecuritySettings,
+} from '@/services/securitySettings';
 
 function applyScreenshotBlocking(block: boolean): Promise<void> {
   return block ? ScreenCapture.preventScreenCapture() : ScreenCapture.allowScreenCapture();
@@ -69,14 +25,7 @@ function describe(error: unknown): string {
 /** The stored preferences without applying anything; null when the read failed. */
 async function readSettings(): Promise<SecuritySettings | null> {
   try {
-    const [biometrics, authForSends, hideBalance, blockScreenshots, lockTimeout] = await Promise.all([
-      keyValueStore.getItem(SECURITY_KEYS.BIOMETRICS),
-      keyValueStore.getItem(SECURITY_KEYS.AUTH_FOR_SENDS),
-      keyValueStore.getItem(SECURITY_KEYS.HIDE_BALANCE),
-      keyValueStore.getItem(SECURITY_KEYS.BLOCK_SCREENSHOTS),
-      keyValueStore.getItem(SECURITY_KEYS.LOCK_TIMEOUT),
-    ]);
-    return parseSecuritySettings({ biometrics, authForSends, hideBalance, blockScreenshots, lockTimeout });
+    return await readSecuritySettings();
   } catch (error) {
     console.error('Failed to load security settings:', describe(error));
     return null;

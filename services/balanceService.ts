@@ -5,11 +5,12 @@ import { type Connection, PublicKey } from '@solana/web3.js';
 import { PRICE_API_URL, USDC_LOGO_URL, USDT_LOGO_URL } from '@/constants/config';
 import * as keyValueStore from '@/platform/keyValueStore';
 import type { TokenBalance, WalletBalance } from '@/types/wallet';
-import { formatUSD, toFixedHalfUp } from '@/utils/formatters';
+import { formatBalance } from '@/utils/formatters';
 import { lamportsToSol } from '@/utils/lamports';
 
 import { type Cluster, getCluster, getConnection } from './connectionService';
 import { errorMessage, shortAddress, sleep } from './helpers';
+import { BALANCE_CACHE_PREFIX } from './storageKeys';
 
 export type { TokenBalance, WalletBalance } from '@/types/wallet';
 
@@ -18,7 +19,6 @@ const TOKEN_PROGRAM_ID = new PublicKey('TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ
 const RETRY_DELAY_MS = 3_000;
 const RETRYABLE = ['429', 'rate', '401', 'Invalid API', '503', 'timeout'];
 const PRICE_TTL_MS = 60_000;
-const BALANCE_CACHE_PREFIX = 'velqo_balance_cache_';
 
 export const TOKEN_MINTS = {
   USDC: 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v',
@@ -216,25 +216,7 @@ export async function clearBalanceCache(address: string): Promise<void> {
   }
 }
 
-/**
- * A SOL or token amount for lists: "0", "<0.001", 4 decimals below 1, 2 below
- * 1,000, then "K" and "M". The unit is chosen before rounding.
- */
-export function formatBalance(amount: number, _decimals?: number): string {
-  if (!Number.isFinite(amount) || amount === 0) return '0';
-  if (amount < 0.001) return '<0.001';
-  if (amount < 1) return toFixedHalfUp(amount, 4);
-  if (amount < 1_000) return toFixedHalfUp(amount, 2);
-  if (amount < 1_000_000) return `${toFixedHalfUp(amount / 1_000, 2)}K`;
-  return `${toFixedHalfUp(amount / 1_000_000, 2)}M`;
-}
-
-/** US dollars: "$0.00", "<$0.01", else "$1,234.50". */
-export function formatUsd(amount: number): string {
-  if (!Number.isFinite(amount) || amount === 0) return '$0.00';
-  if (amount < 0.01) return '<$0.01';
-  return formatUSD(amount);
-}
+export { formatBalance, formatUsd } from '@/utils/formatters';
 
 /** Forgets the in-memory price (tests only). */
 export function resetPriceCacheForTests(): void {

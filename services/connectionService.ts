@@ -2,15 +2,18 @@
 // shared RPC connection for it.
 import { Connection, PublicKey } from '@solana/web3.js';
 
-import { CLUSTERS, type Cluster, EXPLORER_URL, RPC_ENDPOINTS, WS_ENDPOINTS } from '@/constants/config';
-import * as keyValueStore from '@/platform/keyValueStore';
+import { CLUSTERS, type Cluster, RPC_ENDPOINTS, WS_ENDPOINTS } from '@/constants/config';
+import { RateLimitedError } from '@/utils/errors';
+import { explorerUrl } from '@/utils/explorer';
 import { solToLamports } from '@/utils/lamports';
 
 import { errorMessage } from './helpers';
+import { definePersistedSetting, oneOf } from './persistedSetting';
+import { NETWORK_SETTING_KEY } from './storageKeys';
 
 export type { Cluster } from '@/constants/config';
 
-export const NETWORK_SETTING_KEY = 'settings_network';
+export { NETWORK_SETTING_KEY } from './storageKeys';
 
 const CONFIRM_TIMEOUT_MS = 60_000;
 const AIRDROP_CONFIRM_TIMEOUT_MS = 30_000;
@@ -24,8 +27,29 @@ let clusterChanges = 0;
 let sharedConnection: Connection | null = null;
 let endpointIndex = 0;
 
-function isCluster(value: unknown): value is Cluster {
-  return typeof value === 'string' && (CLUSTERS as readonly string[]).includes(value);
+const networkSetting = definePersistedSetting<Cluster>({
+  key: NETWORK_SETTING_KEY,
+  decode: oneOf(CLUSTERS),
+  encode: (cluster) => cluster,
+});
+
+type ClusterListener = (cluster: Cluster) => void;
+const listeners = new Set<ClusterListener>();
+
+/** Calls `listener` with every later change of the cluster; returns the stop function. */
+export function onClusterChange(listener: ClusterListener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function changeCluster(cluster: Cluster): void {
+  const changed = cluster !== currentCluster;
+  currentCluster = cluster;
+  sharedConnection = null;
+  endpointIndex = 0;
+  if (changed) listeners.forEach((listener) => listener(cluster));
 }
 
 function createConnection(cluster: Cluster, endpoint: string, confirmTimeoutMs: number): Connection {
@@ -50,14 +74,12 @@ export function initializeConnection(): Promise<void> {
     const changesAtStart = clusterChanges;
     loading = (async () => {
       try {
-        const stored = await keyValueStore.getItem(NETWORK_SETTING_KEY);
-        if (isCluster(stored) && clusterChanges === changesAtStart && stored !== currentCluster) {
-          currentCluster = stored;
+        const stored = await networkSetting.read();
+        if (stored !== undefined && clusterChanges === changesAtStart && stored !== currentCluster) {
           // A connection made before the load points at the default cluster;
           // handing it out now would send on one cluster while fees and links
           // follow another.
-          sharedConnection = null;
-          endpointIndex = 0;
+          changeCluster(stored);
         }
       } catch (error) {
         console.warn('Failed to load network setting:', errorMessage(error));
@@ -73,11 +95,9 @@ export function initializeConnection(): Promise<void> {
 /** Switches the cluster and persists it; never rejects. */
 export async function setCluster(cluster: Cluster): Promise<void> {
   clusterChanges += 1;
-  currentCluster = cluster;
-  sharedConnection = null;
-  endpointIndex = 0;
+  changeCluster(cluster);
   try {
-    await keyValueStore.setItem(NETWORK_SETTING_KEY, cluster);
+    await networkSetting.write(cluster);
   } catch (error) {
     console.warn('Failed to save network setting:', errorMessage(error));
   }
@@ -118,8 +138,7 @@ export function isMainnet(): boolean {
 
 /** The explorer link of a transaction or address; `cluster` defaults to the current one. */
 export function getExplorerUrl(id: string, kind: string = 'tx', cluster: Cluster = currentCluster): string {
-  const query = cluster === 'mainnet-beta' ? '' : `?cluster=${cluster}`;
-  return `${EXPLORER_URL}/${kind}/${id}${query}`;
+  return explorerUrl(id, kind, cluster);
 }
 
 function isRateLimit(message: string): boolean {
@@ -129,7 +148,7 @@ function isRateLimit(message: string): boolean {
 /**
  * Asks the devnet faucet for at most 1 SOL and returns the airdrop's
  * signature. Throws "Airdrop only available on devnet" elsewhere, and
- * "RATE_LIMITED" when the faucet refuses for rate or supply.
+ * RateLimitedError ("RATE_LIMITED") when the faucet refuses for rate or supply.
  */
 export async function requestAirdrop(address: string, amount: number = 1): Promise<string> {
   if (currentCluster !== 'devnet') throw new Error('Airdrop only available on devnet');
@@ -145,7 +164,7 @@ export async function requestAirdrop(address: string, amount: number = 1): Promi
   } catch (error) {
     const message = errorMessage(error);
     console.error('Airdrop error:', message);
-    if (isRateLimit(message)) throw new Error('RATE_LIMITED');
+    if (isRateLimit(message)) throw new RateLimitedError();
     throw error;
   }
 
@@ -167,7 +186,7 @@ export async function requestAirdrop(address: string, amount: number = 1): Promi
 
 /** Back to the state of a fresh start (tests only). */
 export function resetConnectionStateForTests(): void {
-  currentCluster = 'devnet';
+  changeCluster('devnet');
   loaded = false;
   loading = null;
   clusterChanges = 0;

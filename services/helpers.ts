@@ -7,6 +7,8 @@ import {
   TransactionExpiredBlockheightExceededError,
 } from '@solana/web3.js';
 
+import { shortenAddress } from '@/utils/address';
+
 /** A pause that Jest's fake timers can drive. */
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -37,7 +39,7 @@ export function errorText(error: unknown): string {
 
 /** The first `count` characters of an address followed by "...". */
 export function shortAddress(address: string, count: number = 8): string {
-  return `${address.slice(0, count)}...`;
+  return shortenAddress(address, count, 0, 0);
 }
 
 /** A transaction that landed but whose execution failed. */

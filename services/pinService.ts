@@ -16,9 +16,10 @@ import { randomBytes } from '@noble/hashes/utils.js';
 import * as secureStore from '@/platform/secureStore';
 import type { SecureStoreOptions } from '@/platform/secureStore';
 
-export const PIN_LENGTH = 6;
-export const PIN_STORAGE_KEY = 'wallet_pin';
-export const PIN_ATTEMPTS_KEY = 'wallet_pin_attempts';
+import { PIN_ATTEMPTS_KEY, PIN_STORAGE_KEY } from './storageKeys';
+
+export { PIN_LENGTH } from '@/constants/config';
+export { PIN_ATTEMPTS_KEY, PIN_STORAGE_KEY } from './storageKeys';
 
 /**
  * The wallet's protection class (readable while unlocked, this device only)

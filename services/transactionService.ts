@@ -15,10 +15,12 @@ import { FEE_BASIS_POINTS, FEE_WALLET } from '@/constants/config';
 import * as keyValueStore from '@/platform/keyValueStore';
 import type { HistoryEntry, SendResult, TransactionSigner } from '@/types/wallet';
 import { toFixedHalfUp } from '@/utils/formatters';
+import { type FeeBreakdown, feeBreakdown, serviceFeeLamports } from '@/utils/fees';
 import { lamportsToSol, solToLamports } from '@/utils/lamports';
 
-import { type Cluster, getCluster, getConnection, getExplorerUrl, isMainnet } from './connectionService';
+import { type Cluster, getCluster, getConnection, getExplorerUrl } from './connectionService';
 import { errorMessage, errorText, sendFailureText, shortAddress, sleep, submitAndConfirm, TransactionPendingError } from './helpers';
+import { HISTORY_CACHE_PREFIX } from './storageKeys';
 import { getKeypair } from './walletService';
 
 export type { HistoryEntry, SendResult, TransactionSigner } from '@/types/wallet';
@@ -27,7 +29,6 @@ export type { HistoryEntry, SendResult, TransactionSigner } from '@/types/wallet
 // History
 
 const TX_TAG = '[Transactions]';
-const HISTORY_CACHE_PREFIX = 'velqo_tx_cache_';
 const DEFAULT_HISTORY_LIMIT = 20;
 /** Lamports a balance must move by (strictly) to count as a SOL movement. */
 const BALANCE_THRESHOLD = 100_000;
@@ -277,19 +278,7 @@ export async function clearTransactionCache(address: string): Promise<void> {
   }
 }
 
-/** "Pending", "Just now", "5m ago", "3h ago", "2d ago", else "Mar 4". */
-export function formatTxDate(seconds: number | null | undefined): string {
-  if (!seconds) return 'Pending';
-  const age = Math.floor(Date.now() / 1000 - seconds);
-  if (age < 60) return 'Just now';
-  const minutes = Math.floor(age / 60);
-  if (minutes < 60) return `${minutes}m ago`;
-  const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `${hours}h ago`;
-  const days = Math.floor(hours / 24);
-  if (days < 7) return `${days}d ago`;
-  return new Date(seconds * 1000).toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
-}
+export { formatTxDate } from '@/utils/formatters';
 
 // ---------------------------------------------------------------------------
 // Sends with the service fee
@@ -301,8 +290,7 @@ const DEFAULT_NETWORK_FEE_LAMPORTS = 5_000;
 
 /** The service fee in lamports: the basis points of the amount on mainnet-beta, rounded down; else 0. */
 function calculateVelqoFee(lamports: number, cluster: Cluster): number {
-  if (cluster !== 'mainnet-beta') return 0;
-  return Number((BigInt(lamports) * BigInt(FEE_BASIS_POINTS)) / BigInt(10_000));
+  return Number(serviceFeeLamports(BigInt(lamports), cluster));
 }
 
 interface BuiltTransfer {
@@ -342,7 +330,7 @@ async function buildTransfer({ connection, cluster }: SendTarget, sender: Public
 
 function succeeded(signature: string, amount: number, recipient: string, fee: number, cluster: Cluster): SendResult {
   console.log(`${SEND_TAG} Success: ${amount} SOL to ${shortAddress(recipient)} (fee: ${lamportsToSol(fee)} SOL)`);
-  return { signature, explorerUrl: getExplorerUrl(signature, 'tx', cluster), success: true };
+  return { signature, explorerUrl: getExplorerUrl(signature, 'tx', cluster), success: true, status: 'confirmed' };
 }
 
 /** The `error` of a send that was submitted but not confirmed: it may still land. */
@@ -352,14 +340,20 @@ export const SEND_PENDING_ERROR =
 function failed(error: unknown, cluster: Cluster): SendResult {
   // Not a failure: the signature and link stay, so the outcome can be looked up.
   if (error instanceof TransactionPendingError) {
-    return { signature: error.signature, explorerUrl: getExplorerUrl(error.signature, 'tx', cluster), success: false, error: SEND_PENDING_ERROR };
+    return {
+      signature: error.signature,
+      explorerUrl: getExplorerUrl(error.signature, 'tx', cluster),
+      success: false,
+      status: 'pending',
+      error: SEND_PENDING_ERROR,
+    };
   }
-  return { signature: '', explorerUrl: '', success: false, error: sendFailureText(error) || 'Transaction failed' };
+  return { signature: '', explorerUrl: '', success: false, status: 'failed', error: sendFailureText(error) || 'Transaction failed' };
 }
 
 /** True for a send whose outcome is still open: not confirmed, yet it may land. */
 export function isPendingSendResult(result: SendResult): boolean {
-  return !result.success && result.signature !== '' && result.error === SEND_PENDING_ERROR;
+  return result.status === 'pending';
 }
 
 /**
@@ -427,32 +421,11 @@ export async function sendSolWithSigner(
   }
 }
 
-export interface FeeBreakdown {
-  totalAmount: number;
-  recipientAmount: number;
-  feeAmount: number;
-  feePercentage: number;
-  feeWallet: string;
-  isMainnet: boolean;
-}
+export type { FeeBreakdown } from '@/utils/fees';
 
-/** The fee view of an amount in SOL; an amount that is no valid SOL amount counts as 0 lamports. */
+/** The fee view of an amount in SOL on the current cluster. */
 export function getTransferFeeBreakdown(amount: number): FeeBreakdown {
-  let lamports = 0;
-  try {
-    lamports = solToLamports(amount);
-  } catch {
-    lamports = 0;
-  }
-  const fee = calculateVelqoFee(lamports, getCluster());
-  return {
-    totalAmount: amount,
-    recipientAmount: lamportsToSol(lamports - fee),
-    feeAmount: lamportsToSol(fee),
-    feePercentage: FEE_BASIS_POINTS / 10_000,
-    feeWallet: FEE_WALLET,
-    isMainnet: isMainnet(),
-  };
+  return feeBreakdown(amount, getCluster());
 }
 
 /** The network fee of a one-signature transfer in SOL; 5,000 lamports when the node cannot say. */
@@ -467,13 +440,4 @@ export async function estimateFee(): Promise<number> {
   return lamportsToSol(value ?? DEFAULT_NETWORK_FEE_LAMPORTS);
 }
 
-/** True when the text is a Solana public key (base58 of 32 bytes); never throws. */
-export function isValidAddress(text: string): boolean {
-  if (typeof text !== 'string' || text.length === 0) return false;
-  try {
-    new PublicKey(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
+export { isValidAddress } from '@/utils/address';

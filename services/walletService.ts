@@ -16,10 +16,13 @@ import bs58 from 'bs58';
 import * as secureStore from '@/platform/secureStore';
 import { type SecureStoreOptions, WALLET_SECURE_OPTIONS } from '@/platform/secureStore';
 import { decimalFromNumber, shift, truncateMagnitude } from '@/utils/decimal';
+import { shortenAddress } from '@/utils/address';
 import { solToLamports } from '@/utils/lamports';
+import { isValidPhrase, normalizePhrase } from '@/utils/phrase';
 import { keySeedFromMnemonic } from '@/utils/slip10';
 
 import { errorMessage, submitAndConfirm } from './helpers';
+import { WALLET_STORAGE_KEYS } from './storageKeys';
 
 const TAG = '[Wallet]';
 
@@ -38,12 +41,7 @@ export {
 const MNEMONIC_STRENGTH = 128;
 const VALID_WORD_COUNTS = [12, 15, 18, 21, 24];
 
-export const WALLET_STORAGE_KEYS = {
-  MNEMONIC: 'velqo_mnemonic',
-  PRIVATE_KEY: 'velqo_private_key',
-  PUBLIC_KEY: 'velqo_public_key',
-  WALLET_EXISTS: 'velqo_wallet_exists',
-} as const;
+export { WALLET_STORAGE_KEYS } from './storageKeys';
 
 /** Keychain service "velqo", readable only while unlocked, never leaves this device. */
 export const SECURE_STORE_OPTIONS: SecureStoreOptions = WALLET_SECURE_OPTIONS;
@@ -60,7 +58,7 @@ export function generateMnemonic(): string {
 
 /** True when every word is in the English list and the checksum holds; the text is taken as is. */
 export function validateMnemonic(mnemonic: string): boolean {
-  return typeof mnemonic === 'string' && bip39.validateMnemonic(mnemonic, wordlist);
+  return isValidPhrase(mnemonic);
 }
 
 /** The wallet's key pair for a phrase (BIP-39 seed without passphrase, then SLIP-0010 on DERIVATION_PATH). */
@@ -119,11 +117,7 @@ export async function createWallet(): Promise<{ publicKey: string; mnemonic: str
  * digits, underscore and white space go first, so "a - b" reads as two words.
  */
 export function normalizeMnemonic(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/[^\w\s]/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
+  return normalizePhrase(text, { dropSymbols: true });
 }
 
 export async function importWallet(mnemonic: string): Promise<{ publicKey: string }> {
@@ -152,6 +146,11 @@ export async function walletExists(): Promise<boolean> {
     console.warn(`${TAG} walletExists error:`, errorMessage(error));
     return false;
   }
+}
+
+/** Whether the existence flag holds exactly "true"; rejects when the store cannot be read. */
+export async function localWalletStored(): Promise<boolean> {
+  return (await readEntry(WALLET_STORAGE_KEYS.WALLET_EXISTS)) === 'true';
 }
 
 export function getPublicKey(): Promise<string | null> {
@@ -196,8 +195,7 @@ export async function deleteWallet(): Promise<void> {
 }
 
 export function formatPublicKey(text: string, chars: number = 4): string {
-  if (text.length <= chars * 2 + 3) return text;
-  return `${text.slice(0, chars)}...${text.slice(text.length - chars)}`;
+  return shortenAddress(text, chars, chars);
 }
 
 // ---------------------------------------------------------------------------

@@ -2,22 +2,32 @@
 // memory only: every start, and every reload of the web page, begins locked.
 // While the auto-lock watch runs, coming back from the background after more
 // than the stored lock timeout locks the app again.
-import { AppState, type AppStateStatus } from 'react-native';
 import { create } from 'zustand';
 
-import { DEFAULT_SECURITY_SETTINGS, parseSecuritySettings, SECURITY_KEYS } from '@/hooks/useSecuritySettings';
-import * as keyValueStore from '@/platform/keyValueStore';
+import * as AppState from '@/platform/appState';
+import type { AppStateStatus } from '@/platform/appState';
+import { getPinLockout, type PinVerifyResult, verifyPin } from '@/services/pinService';
+import { DEFAULT_SECURITY_SETTINGS, parseSecuritySettings, readLockTimeout as readStoredLockTimeout } from '@/services/securitySettings';
+
+export { PIN_LENGTH } from '@/constants/config';
+export type { PinVerifyResult } from '@/services/pinService';
 
 export type LockState = {
   unlocked: boolean;
   unlock: () => void;
   lock: () => void;
+  /** Checks a PIN entry, counting wrong ones; storage failures reject. */
+  verifyPin: (pin: string, now?: number) => Promise<PinVerifyResult>;
+  /** Milliseconds until the next PIN try is taken. */
+  getPinLockout: (now?: number) => Promise<number>;
 };
 
 export const useLockStore = create<LockState>()((set) => ({
   unlocked: false,
   unlock: () => set({ unlocked: true }),
   lock: () => set({ unlocked: false }),
+  verifyPin: (pin, now) => verifyPin(pin, now),
+  getPinLockout: (now) => getPinLockout(now),
 }));
 
 /** The stored lock timeout that never locks; 0 (and anything below 1 but this) locks at once. */
@@ -46,7 +56,7 @@ export function shouldRelock(timeoutSeconds: number, awayMs: number): boolean {
 
 async function readLockTimeout(): Promise<number> {
   try {
-    return parseLockTimeout(await keyValueStore.getItem(SECURITY_KEYS.LOCK_TIMEOUT));
+    return await readStoredLockTimeout();
   } catch (error) {
     console.warn('[Lock] Could not read the lock timeout:', error instanceof Error ? error.message : String(error));
     return DEFAULT_SECURITY_SETTINGS.lockTimeout;
@@ -88,7 +98,7 @@ let subscription: { remove: () => void } | null = null;
 /** Starts watching the app's state for the lock timeout; returns the stop function. */
 export function startAutoLock(): () => void {
   watchers += 1;
-  if (!subscription) subscription = AppState.addEventListener('change', onAppStateChange);
+  if (!subscription) subscription = AppState.addChangeListener(onAppStateChange);
   let stopped = false;
   return () => {
     if (stopped) return;

@@ -7,8 +7,9 @@ import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
 import { zustandStorage } from '@/platform/keyValueStore';
+import { SHIELDED_STORE_KEY } from '@/services/storageKeys';
 
-export const SHIELDED_STORE_NAME = 'velqo-shielded-mobile';
+export const SHIELDED_STORE_NAME = SHIELDED_STORE_KEY;
 export const SHIELDED_STORE_VERSION = 2;
 
 export interface ShieldedNoteSummary {

@@ -67,8 +67,12 @@ export interface WalletDerived {
 export interface WalletActions {
   initialize: () => Promise<void>;
   initializeWithPrivy: (address: string) => Promise<void>;
-  createNewWallet: () => Promise<{ mnemonic: string }>;
-  importExistingWallet: (mnemonic: string) => Promise<void>;
+  createNewWallet: () => Promise<{ mnemonic: string; publicKey: string }>;
+  importExistingWallet: (mnemonic: string) => Promise<{ publicKey: string }>;
+  /** Whether a local wallet is stored on this device; false when it cannot be read. */
+  localWalletExists: () => Promise<boolean>;
+  /** The stored local wallet's address, or null. */
+  getLocalAddress: () => Promise<string | null>;
   logout: () => Promise<void>;
   refreshBalance: () => Promise<void>;
   refreshTransactions: () => Promise<void>;
@@ -337,7 +341,7 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
         const previous = get().publicKey;
         const { publicKey, mnemonic } = await createWallet();
         await adoptNewLocalWallet(previous, publicKey);
-        return { mnemonic };
+        return { mnemonic, publicKey };
       } catch (error) {
         set({ error: errorMessage(error) || 'Failed to create wallet', loading: false });
         throw error;
@@ -351,6 +355,7 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
         const { publicKey } = await importWallet(mnemonic);
         console.log(`${TAG} Wallet imported:`, publicKey);
         await adoptNewLocalWallet(previous, publicKey);
+        return { publicKey };
       } catch (error) {
         set({ error: errorMessage(error) || 'Failed to import wallet', loading: false });
         throw error;
@@ -438,6 +443,10 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
       }
     },
 
+    localWalletExists: () => walletExists(),
+
+    getLocalAddress: () => getPublicKey(),
+
     getBackupMnemonic: () => getMnemonic(),
 
     clearError: () => set({ error: null }),
@@ -445,7 +454,7 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
 });
 
 function failedSend(error: string): SendResult {
-  return { signature: '', explorerUrl: '', success: false, error };
+  return { signature: '', explorerUrl: '', success: false, status: 'failed', error };
 }
 
 /**

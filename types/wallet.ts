@@ -35,10 +35,15 @@ export interface HistoryEntry {
   to?: string;
 }
 
+/** "pending": submitted, not confirmed yet, and it may still land. */
+export type SendStatus = 'confirmed' | 'pending' | 'failed';
+
 export interface SendResult {
   signature: string;
+  /** The explorer page of this send on the cluster it was sent on; '' when nothing was sent. */
   explorerUrl: string;
   success: boolean;
+  status: SendStatus;
   /** Present only when `success` is false. */
   error?: string;
 }

@@ -1,5 +1,7 @@
 // Display helpers for base58 addresses. They check shape only (never decode),
-// and answer empty or absent input with "" or false instead of throwing.
+// and answer empty or absent input with "" or false instead of throwing,
+// except isValidAddress, which decodes the key.
+import { PublicKey } from '@solana/web3.js';
 
 const BASE58_ADDRESS = /^[1-9A-HJ-NP-Za-km-z]{32,44}$/;
 
@@ -13,11 +15,27 @@ function count(value: number, fallback: number): number {
   return Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : fallback;
 }
 
+/**
+ * The app's one address shortener: the text whole when it has at most
+ * `keepUpTo` characters (by default, when cutting would save nothing), else
+ * its first `head` characters, "..." and its last `tail`.
+ */
+export function shortenAddress(
+  text: MaybeAddress,
+  head: number = 4,
+  tail: number = head,
+  keepUpTo: number = head + tail + 3,
+): string {
+  if (!isText(text)) return '';
+  const start = count(head, 4);
+  const end = count(tail, start);
+  if (text.length <= keepUpTo) return text;
+  return `${text.slice(0, start)}...${text.slice(text.length - end)}`;
+}
+
 export function truncateAddress(address: MaybeAddress, chars: number = 4): string {
-  if (!isText(address)) return '';
   const n = count(chars, 4);
-  if (address.length <= 2 * n + 3) return address;
-  return `${address.slice(0, n)}...${address.slice(address.length - n)}`;
+  return shortenAddress(address, n, n);
 }
 
 export function truncateAddressCustom(
@@ -74,4 +92,15 @@ export function formatAddressForQR(address: MaybeAddress, charsPerLine: number =
   const lines: string[] = [];
   for (let i = 0; i < address.length; i += size) lines.push(address.slice(i, i + size));
   return lines.join('\n');
+}
+
+/** True when the text is a Solana public key (base58 of 32 bytes); never throws. */
+export function isValidAddress(text: string): boolean {
+  if (typeof text !== 'string' || text.length === 0) return false;
+  try {
+    new PublicKey(text);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -114,3 +114,37 @@ export function formatPriceChange(value: number): string {
   if (!isFiniteNumber(value)) return '0.00%';
   return `${value >= 0 ? '+' : ''}${toFixedHalfUp(value, 2)}%`;
 }
+
+/**
+ * A SOL or token amount for lists: "0", "<0.001", 4 decimals below 1, 2 below
+ * 1,000, then "K" and "M". The unit is chosen before rounding.
+ */
+export function formatBalance(amount: number, _decimals?: number): string {
+  if (!Number.isFinite(amount) || amount === 0) return '0';
+  if (amount < 0.001) return '<0.001';
+  if (amount < 1) return toFixedHalfUp(amount, 4);
+  if (amount < 1_000) return toFixedHalfUp(amount, 2);
+  if (amount < 1_000_000) return `${toFixedHalfUp(amount / 1_000, 2)}K`;
+  return `${toFixedHalfUp(amount / 1_000_000, 2)}M`;
+}
+
+/** US dollars: "$0.00", "<$0.01", else "$1,234.50". */
+export function formatUsd(amount: number): string {
+  if (!Number.isFinite(amount) || amount === 0) return '$0.00';
+  if (amount < 0.01) return '<$0.01';
+  return formatUSD(amount);
+}
+
+/** "Pending", "Just now", "5m ago", "3h ago", "2d ago", else "Mar 4". */
+export function formatTxDate(seconds: number | null | undefined): string {
+  if (!seconds) return 'Pending';
+  const age = Math.floor(Date.now() / 1000 - seconds);
+  if (age < 60) return 'Just now';
+  const minutes = Math.floor(age / 60);
+  if (minutes < 60) return `${minutes}m ago`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours}h ago`;
+  const days = Math.floor(hours / 24);
+  if (days < 7) return `${days}d ago`;
+  return new Date(seconds * 1000).toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
+}

@@ -16,22 +16,21 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { confirmReplaceWallet } from '@/components/onboarding/confirmReplaceWallet';
 import { FadeIn } from '@/components/onboarding/FadeIn';
+import { IconButton } from '@/components/ui/IconButton';
 import { IconHeading } from '@/components/onboarding/IconHeading';
-import { normalizePhrase, writeOnboarded } from '@/components/onboarding/onboardingStorage';
 import { phraseInputProps, phraseInputStyles } from '@/components/onboarding/phraseInput';
 import { screenStyles } from '@/components/onboarding/screenStyles';
 import { BorderRadius, Colors, FontSize, Spacing } from '@/constants/theme';
 import { showDialog } from '@/platform/dialog';
 import * as Haptics from '@/platform/haptics';
-import { importWallet, validateMnemonic, walletExists } from '@/services/walletService';
 import { useLockStore } from '@/stores/useLockStore';
+import { onboarding } from '@/stores/useOnboardingStore';
+import { useWalletStore } from '@/stores/useWalletStore';
+import { shortenAddress } from '@/utils/address';
+import { isValidPhrase, normalizePhrase } from '@/utils/phrase';
 
 const WORD_COUNT_ERROR = 'Please enter a valid 12 or 24 word recovery phrase';
 const INVALID_PHRASE_ERROR = 'Invalid recovery phrase. Please check your words.';
-
-function shortAddress(address: string): string {
-  return `${address.slice(0, 8)}...${address.slice(-8)}`;
-}
 
 export default function ImportWalletScreen() {
   const router = useRouter();
@@ -55,7 +54,7 @@ export default function ImportWalletScreen() {
       Haptics.notify('error');
       return;
     }
-    if (!validateMnemonic(normalized)) {
+    if (!isValidPhrase(normalized)) {
       setError(INVALID_PHRASE_ERROR);
       Haptics.notify('error');
       return;
@@ -65,17 +64,18 @@ export default function ImportWalletScreen() {
     setImporting(true);
     try {
       // The stored wallet is gone for good once replaced, unless its owner holds its phrase.
-      if ((await walletExists()) && !(await confirmReplaceWallet())) return;
+      const wallet = useWalletStore.getState();
+      if ((await wallet.localWalletExists()) && !(await confirmReplaceWallet())) return;
       setError(null);
       Haptics.impact('medium');
-      const { publicKey } = await importWallet(normalized);
+      const { publicKey } = await wallet.importExistingWallet(normalized);
       // Holding the stored wallet's phrase is proof enough for its security set-up.
       useLockStore.getState().unlock();
       Haptics.notify('success');
-      await writeOnboarded();
+      await onboarding().writeOnboarded();
       showDialog(
         'Wallet Imported!',
-        `Your wallet has been successfully imported.\n\nAddress: ${shortAddress(publicKey)}`,
+        `Your wallet has been successfully imported.\n\nAddress: ${shortenAddress(publicKey, 8)}`,
         [{ text: 'Set Up Security', onPress: () => router.replace('/(onboarding)/security') }],
         { cancelable: false },
       );
@@ -97,9 +97,7 @@ export default function ImportWalletScreen() {
     <SafeAreaView style={styles.screen}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <View style={styles.header}>
-          <Pressable onPress={goBack} style={styles.back} testID="import-back" accessibilityLabel="Back">
-            <Ionicons name="arrow-back" size={24} color={Colors.text} />
-          </Pressable>
+          <IconButton icon="arrow-back" onPress={goBack} style={styles.back} testID="import-back" accessibilityLabel="Back" />
           <Text style={styles.headerTitle}>Import Wallet</Text>
           <View style={styles.back} />
         </View>

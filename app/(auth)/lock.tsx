@@ -7,14 +7,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatWait, PinDots, PinPad } from '@/components/auth/PinPad';
 import { RecoveryPhraseForm } from '@/components/auth/RecoveryPhraseForm';
 import { FadeIn } from '@/components/onboarding/FadeIn';
-import { discardTempMnemonic, readOnboarded, readSecurityMethod } from '@/components/onboarding/onboardingStorage';
 import { screenStyles } from '@/components/onboarding/screenStyles';
 import { Colors, FontSize, Spacing } from '@/constants/theme';
 import * as Biometrics from '@/platform/biometrics';
 import { showDialog } from '@/platform/dialog';
 import * as Haptics from '@/platform/haptics';
-import { getPinLockout, PIN_LENGTH, verifyPin } from '@/services/pinService';
-import { useLockStore } from '@/stores/useLockStore';
+import { PIN_LENGTH, useLockStore } from '@/stores/useLockStore';
+import { onboarding } from '@/stores/useOnboardingStore';
 
 const WRONG_MARK_MS = 1500;
 const BIOMETRIC_START_MS = 500;
@@ -101,7 +100,7 @@ export default function LockScreen() {
     useLockStore.getState().lock();
 
     const checkSecurityMethod = async () => {
-      const stored = await readSecurityMethod();
+      const stored = await onboarding().readSecurityMethod();
       console.log('[Lock] Security method:', stored);
       if (!alive.current) return;
       if (stored === 'biometrics') {
@@ -115,7 +114,7 @@ export default function LockScreen() {
         setMethod('pin');
         let wait = 0;
         try {
-          wait = await getPinLockout();
+          wait = await useLockStore.getState().getPinLockout();
         } catch (error) {
           // The keypad stays: the check itself reads the count again and waits if it must.
           console.log('[Lock] Could not read the PIN wait:', error instanceof Error ? error.message : String(error));
@@ -138,8 +137,9 @@ export default function LockScreen() {
     });
 
     // The phrase copy of an onboarding that was completed has no further use.
-    readOnboarded()
-      .then((onboarded) => (onboarded ? discardTempMnemonic() : undefined))
+    onboarding()
+      .readOnboarded()
+      .then((onboarded) => (onboarded ? onboarding().discardTempMnemonic() : undefined))
       .catch(() => undefined);
     // Runs once per visit.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -157,7 +157,7 @@ export default function LockScreen() {
     checking.current = true;
     console.log('[Lock] Verifying PIN...');
     try {
-      const result = await verifyPin(pin);
+      const result = await useLockStore.getState().verifyPin(pin);
       if (!alive.current) return;
       if (result.status === 'correct') {
         Haptics.notify('success');

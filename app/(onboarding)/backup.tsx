@@ -1,21 +1,23 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FadeIn } from '@/components/onboarding/FadeIn';
 import { IconHeading } from '@/components/onboarding/IconHeading';
-import { parsePhrase, readTempMnemonic, writeTempMnemonic } from '@/components/onboarding/onboardingStorage';
 import { PrimaryButton } from '@/components/onboarding/PrimaryButton';
 import { buttonGlow, screenStyles } from '@/components/onboarding/screenStyles';
-import { ensureSetupAccess } from '@/components/onboarding/setupAccess';
 import { SeedPhraseGrid } from '@/components/onboarding';
 import { BorderRadius, Colors, FontSize, Spacing } from '@/constants/theme';
 import { copySecret } from '@/platform/clipboard';
 import * as Haptics from '@/platform/haptics';
-import * as secureStore from '@/platform/secureStore';
-import { WALLET_STORAGE_KEYS } from '@/services/walletService';
+import { useMountedTimers } from '@/hooks/useMountedTimers';
+import { ensureSetupAccess } from '@/hooks/useSetupAccess';
+import { useTimedFlag } from '@/hooks/useTimedFlag';
+import { onboarding } from '@/stores/useOnboardingStore';
+import { useWalletStore } from '@/stores/useWalletStore';
+import { parsePhrase } from '@/utils/phrase';
 
 const COPIED_FLAG_MS = 2000;
 
@@ -24,25 +26,16 @@ export default function BackupScreen() {
   const [words, setWords] = useState<string[]>([]);
   const [loading, setLoading] = useState(true);
   const [acknowledged, setAcknowledged] = useState(false);
-  const [copied, setCopied] = useState(false);
-  const alive = useRef(true);
-  const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      if (copiedTimer.current) clearTimeout(copiedTimer.current);
-    };
-  }, []);
+  const [copied, markCopied] = useTimedFlag(COPIED_FLAG_MS);
+  const { alive: isAlive } = useMountedTimers();
 
   useEffect(() => {
     const loadMnemonic = async () => {
       // The key store's phrase is shown here: not to a user who has not passed the lock.
-      if (!(await ensureSetupAccess(router, () => alive.current))) return;
+      if (!(await ensureSetupAccess(router, isAlive))) return;
       console.log('[Backup] Loading mnemonic from secure storage...');
       try {
-        const temp = await readTempMnemonic();
+        const temp = await onboarding().readTempMnemonic();
         console.log(
           '[Backup] Mnemonic retrieved, length:',
           temp?.length,
@@ -53,7 +46,7 @@ export default function BackupScreen() {
         if (temp && temp.trim()) {
           const parsed = parsePhrase(temp);
           if (parsed.length === 12) {
-            if (alive.current) setWords(parsed);
+            if (isAlive()) setWords(parsed);
             usable = true;
           } else {
             console.error('[Backup] Invalid word count:', parsed.length);
@@ -62,17 +55,17 @@ export default function BackupScreen() {
           console.error('[Backup] No mnemonic found in temp storage');
         }
         if (!usable) {
-          // The key store's own copy, named by its keychain service alone.
-          const stored = await secureStore.getItem(WALLET_STORAGE_KEYS.MNEMONIC, { keychainService: 'velqo' });
+          // The key store's own copy.
+          const stored = await useWalletStore.getState().getBackupMnemonic();
           if (stored && parsePhrase(stored).length === 12) {
-            if (alive.current) setWords(parsePhrase(stored));
-            await writeTempMnemonic(stored);
+            if (isAlive()) setWords(parsePhrase(stored));
+            await onboarding().writeTempMnemonic(stored);
           }
         }
       } catch (error) {
         console.error('[Backup] Error loading mnemonic:', error instanceof Error ? error.message : error);
       } finally {
-        if (alive.current) setLoading(false);
+        if (isAlive()) setLoading(false);
       }
     };
     void loadMnemonic();
@@ -85,10 +78,7 @@ export default function BackupScreen() {
     // A failed copy must not read as done: the user would paste nothing later.
     if (!(await copySecret(words.join(' ')))) return;
     Haptics.notify('success');
-    if (!alive.current) return;
-    setCopied(true);
-    if (copiedTimer.current) clearTimeout(copiedTimer.current);
-    copiedTimer.current = setTimeout(() => setCopied(false), COPIED_FLAG_MS);
+    if (isAlive()) markCopied();
   };
 
   const toggleAcknowledged = () => {

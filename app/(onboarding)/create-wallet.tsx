@@ -6,14 +6,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { confirmReplaceWallet } from '@/components/onboarding/confirmReplaceWallet';
 import { CREATION_STEPS, STEP_DELAY, updateSteps } from '@/components/onboarding/creationSteps';
 import { FadeIn } from '@/components/onboarding/FadeIn';
-import { readTempMnemonic, writeTempMnemonic } from '@/components/onboarding/onboardingStorage';
 import { screenStyles } from '@/components/onboarding/screenStyles';
 import { Logo, ProgressSteps, type ProgressStep, type ProgressStepStatus } from '@/components/onboarding';
 import { BorderRadius, Colors, FontSize, Spacing } from '@/constants/theme';
 import { showDialog } from '@/platform/dialog';
 import * as Haptics from '@/platform/haptics';
-import { createWallet, getPublicKey, walletExists } from '@/services/walletService';
+import { useMountedTimers } from '@/hooks/useMountedTimers';
 import { useLockStore } from '@/stores/useLockStore';
+import { onboarding } from '@/stores/useOnboardingStore';
+import { useWalletStore } from '@/stores/useWalletStore';
 
 const SUCCESS_PAUSE = 500;
 
@@ -31,34 +32,13 @@ export default function CreateWalletScreen() {
   const [progress, setProgress] = useState(0);
   const bar = useState(() => new Animated.Value(0))[0];
 
-  const alive = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const { wait, alive: isAlive } = useMountedTimers();
   // The address this screen itself created: a retry may replace it without asking.
   const createdKey = useRef<string | null>(null);
 
-  useEffect(() => {
-    alive.current = true;
-    const pending = timers.current;
-    return () => {
-      alive.current = false;
-      pending.forEach(clearTimeout);
-      pending.clear();
-    };
-  }, []);
-
   const ensureAlive = () => {
-    if (!alive.current) throw new ScreenLeft();
+    if (!isAlive()) throw new ScreenLeft();
   };
-
-  // A wait that never ends once the screen has gone: nothing after it runs.
-  const wait = (ms: number) =>
-    new Promise<void>((resolve) => {
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
-        resolve();
-      }, ms);
-      timers.current.add(timer);
-    });
 
   const setStep = (position: number, status: ProgressStepStatus) => {
     setSteps((current) => updateSteps(current, position, status));
@@ -87,7 +67,7 @@ export default function CreateWalletScreen() {
       setStep(2, 'in_progress');
       Haptics.impact('light');
       console.log('[CreateWallet] Creating wallet...');
-      const { mnemonic, publicKey } = await createWallet();
+      const { mnemonic, publicKey } = await useWalletStore.getState().createNewWallet();
       createdKey.current = publicKey;
       // The stored wallet is now the one just made here: its set-up screens open
       // even while the replaced wallet's PIN is still the stored method.
@@ -102,8 +82,8 @@ export default function CreateWalletScreen() {
       setStep(3, 'in_progress');
       Haptics.impact('light');
       console.log('[CreateWallet] Storing mnemonic for backup screen...');
-      await writeTempMnemonic(mnemonic);
-      const stored = await readTempMnemonic();
+      await onboarding().writeTempMnemonic(mnemonic);
+      const stored = await onboarding().readTempMnemonic();
       if (stored !== mnemonic) {
         console.error('[CreateWallet] Mnemonic storage verification failed');
         throw new Error('Failed to store mnemonic securely');
@@ -128,20 +108,21 @@ export default function CreateWalletScreen() {
   const begin = async (): Promise<void> => {
     let replacing = false;
     try {
-      replacing = (await walletExists()) && (await getPublicKey()) !== createdKey.current;
+      const wallet = useWalletStore.getState();
+      replacing = (await wallet.localWalletExists()) && (await wallet.getLocalAddress()) !== createdKey.current;
     } catch {
       replacing = true;
     }
-    if (!alive.current) return;
+    if (!isAlive()) return;
     if (replacing && !(await confirmReplaceWallet())) {
-      if (!alive.current) return;
+      if (!isAlive()) return;
       if (router.canGoBack()) router.back();
       else router.replace('/(onboarding)');
       return;
     }
-    if (!alive.current) return;
+    if (!isAlive()) return;
     const failure = await startWalletCreation();
-    if (failure === null || !alive.current) return;
+    if (failure === null || !isAlive()) return;
     console.error('[CreateWallet] Wallet creation error:', messageOf(failure) || failure);
     const message = messageOf(failure);
     setError(message || 'Failed to create wallet');

@@ -6,22 +6,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FadeIn } from '@/components/onboarding/FadeIn';
 import { IconHeading } from '@/components/onboarding/IconHeading';
-import {
-  deleteTempMnemonic,
-  writeOnboarded,
-  writeSecurityMethod,
-  type SecurityMethod,
-} from '@/components/onboarding/onboardingStorage';
+import { IconButton } from '@/components/ui/IconButton';
 import { PinInput } from '@/components/onboarding';
 import { PrimaryButton } from '@/components/onboarding/PrimaryButton';
 import { screenStyles } from '@/components/onboarding/screenStyles';
-import { useSetupAccess } from '@/components/onboarding/setupAccess';
 import { BorderRadius, Colors, FontSize, Spacing } from '@/constants/theme';
 import * as Biometrics from '@/platform/biometrics';
 import { showDialog } from '@/platform/dialog';
 import * as Haptics from '@/platform/haptics';
-import { savePin } from '@/services/pinService';
+import { useSetupAccess } from '@/hooks/useSetupAccess';
 import { useLockStore } from '@/stores/useLockStore';
+import { onboarding, type SecurityMethod } from '@/stores/useOnboardingStore';
 
 const MISMATCH_MS = 1500;
 
@@ -70,8 +65,8 @@ export default function SecurityScreen() {
 
   const completeOnboarding = async () => {
     console.log('[Security] Completing onboarding...');
-    await writeOnboarded();
-    await deleteTempMnemonic();
+    await onboarding().writeOnboarded();
+    await onboarding().deleteTempMnemonic();
     console.log('[Security] Navigating to lock screen...');
     Haptics.notify('success');
     useLockStore.getState().unlock();
@@ -81,7 +76,7 @@ export default function SecurityScreen() {
   // A write failure on these paths leaves the user on the screen to try again.
   const settle = async (method: SecurityMethod) => {
     try {
-      await writeSecurityMethod(method);
+      await onboarding().writeSecurityMethod(method);
       await completeOnboarding();
     } catch (error) {
       console.error('[Security] Could not complete set-up:', error instanceof Error ? error.message : String(error));
@@ -91,8 +86,8 @@ export default function SecurityScreen() {
   const savePinAndContinue = async (pin: string) => {
     setSaving(true);
     try {
-      await savePin(pin);
-      await writeSecurityMethod('pin');
+      await onboarding().savePin(pin);
+      await onboarding().writeSecurityMethod('pin');
     } catch (error) {
       console.error('[Security] Could not save the PIN:', error instanceof Error ? error.message : String(error));
       if (alive.current) setSaving(false);
@@ -187,9 +182,7 @@ export default function SecurityScreen() {
   if (showPin) {
     return (
       <SafeAreaView style={styles.screen}>
-        <Pressable style={styles.back} onPress={resetPinState} testID="security-pin-back" accessibilityLabel="Back">
-          <Ionicons name="arrow-back" size={24} color={Colors.text} />
-        </Pressable>
+        <IconButton icon="arrow-back" style={styles.back} onPress={resetPinState} testID="security-pin-back" accessibilityLabel="Back" />
         <View style={styles.pinContent}>
           <FadeIn delay={200} offset={-20} style={styles.header}>
             <IconHeading

@@ -6,14 +6,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FadeIn } from '@/components/onboarding/FadeIn';
 import { IconHeading } from '@/components/onboarding/IconHeading';
-import { discardTempMnemonic, readTempMnemonic } from '@/components/onboarding/onboardingStorage';
 import { PrimaryButton } from '@/components/onboarding/PrimaryButton';
 import { screenStyles } from '@/components/onboarding/screenStyles';
-import { ensureSetupAccess } from '@/components/onboarding/setupAccess';
 import { WordChip, type WordChipVariant } from '@/components/onboarding';
 import { BorderRadius, Colors, FontSize, Spacing } from '@/constants/theme';
 import { showDialog } from '@/platform/dialog';
 import * as Haptics from '@/platform/haptics';
+import { ensureSetupAccess } from '@/hooks/useSetupAccess';
+import { onboarding } from '@/stores/useOnboardingStore';
 
 /** The phrase's words in a random order, one chip per word. */
 function shuffle(words: string[]): string[] {
@@ -47,7 +47,7 @@ export default function VerifyScreen() {
     const loadMnemonic = async () => {
       if (!(await ensureSetupAccess(router, () => alive.current))) return;
       try {
-        const text = await readTempMnemonic();
+        const text = await onboarding().readTempMnemonic();
         if (text && alive.current) {
           const words = text.split(' ');
           setPhrase(words);
@@ -71,7 +71,7 @@ export default function VerifyScreen() {
   const leaveForSecurity = async () => {
     if (leaving.current) return;
     leaving.current = true;
-    await discardTempMnemonic();
+    await onboarding().discardTempMnemonic();
     if (alive.current) router.replace('/(onboarding)/security');
   };
 

@@ -18,6 +18,7 @@ import {
 } from 'react-native';
 
 import { FadeIn, NATIVE_DRIVER } from '@/components/onboarding/FadeIn';
+import { IconButton } from '@/components/ui/IconButton';
 import { NO_WEB_OUTLINE } from '@/constants/layout';
 import * as Haptics from '@/platform/haptics';
 
@@ -172,9 +173,7 @@ export function EmailLoginForm({ mode = 'email', onSubmit, onVerifyOtp, onBack, 
   const header = (title: string, subtitle: string) => (
     <View style={styles.header}>
       {onBack ? (
-        <Pressable style={styles.back} onPress={onBack} testID="otp-back" accessibilityLabel="Back">
-          <Ionicons name="arrow-back" size={22} color={CYAN} />
-        </Pressable>
+        <IconButton icon="arrow-back" size={22} color={CYAN} style={styles.back} onPress={onBack} testID="otp-back" accessibilityLabel="Back" />
       ) : null}
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.subtitle}>{subtitle}</Text>

@@ -6,7 +6,7 @@ import { screenStyles } from '@/components/onboarding/screenStyles';
 import { Colors, FontSize, Spacing } from '@/constants/theme';
 import * as Haptics from '@/platform/haptics';
 
-import { recoverAccessWithPhrase } from './recoverAccess';
+import { onboarding } from '@/stores/useOnboardingStore';
 
 type RecoveryPhraseFormProps = {
   /** Called once the phrase has matched and the security set-up was reset. */
@@ -25,7 +25,7 @@ export function RecoveryPhraseForm({ onRecovered, onCancel }: RecoveryPhraseForm
     running.current = true;
     setChecking(true);
     try {
-      const result = await recoverAccessWithPhrase(phrase);
+      const result = await onboarding().recoverAccessWithPhrase(phrase);
       if (result.ok) {
         Haptics.notify('success');
         onRecovered();

@@ -3,7 +3,6 @@
 // replaces a local wallet that already exists.
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 
-import { getMnemonic, getPublicKey, walletExists } from '@/services/walletService';
 import { useWalletStore } from '@/stores/useWalletStore';
 
 import { AuthContext, type AuthContextValue, type AuthSolanaWallet, OFFLINE_SIGNING_ERROR } from './authContext';
@@ -25,18 +24,18 @@ function offlineSigning(): Promise<never> {
 
 /** The local wallet's address: the existing wallet when there is one, else a newly created one. */
 async function ensureLocalWallet(): Promise<string | null> {
-  if (await walletExists()) {
+  const store = useWalletStore.getState();
+  if (await store.localWalletExists()) {
     console.log('[MockPrivy] Using the existing local wallet');
     // Load it into the store, so the login screen learns that a wallet is
     // known; the main layout's lock guard still asks for its PIN.
-    const store = useWalletStore.getState();
     if (!store.initialized) await store.initialize();
-    return getPublicKey();
+    return store.getLocalAddress();
   }
   // The existence check answers false when its read fails; these reads
   // propagate failures, so an unreadable store fails the sign-in instead of
   // having its phrase overwritten.
-  if ((await getPublicKey()) !== null || (await getMnemonic()) !== null) {
+  if ((await store.getLocalAddress()) !== null || (await store.getBackupMnemonic()) !== null) {
     throw new Error('A stored wallet could not be loaded, so sign-in stopped rather than replace it');
   }
   await useWalletStore.getState().createNewWallet();

@@ -1,6 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { IconButton } from '@/components/ui/IconButton';
 import { Colors, FontFamily, FontSize, Spacing } from '@/constants/theme';
 
 const BUTTON = 40;
@@ -16,16 +16,15 @@ export type BackHeaderProps = {
 export function BackHeader({ title, onBack, style, backTestID = 'header-back' }: BackHeaderProps) {
   return (
     <View style={[styles.row, style]}>
-      <Pressable
+      <IconButton
+        icon="arrow-back"
+        size={22}
         onPress={onBack}
         style={styles.button}
-        accessibilityRole="button"
         accessibilityLabel="Go back"
         testID={backTestID}
         hitSlop={8}
-      >
-        <Ionicons name="arrow-back" size={22} color={Colors.text} />
-      </Pressable>
+      />
       <Text style={styles.title}>{title}</Text>
       <View style={styles.spacer} />
     </View>

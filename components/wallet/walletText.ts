@@ -1,9 +1,12 @@
 // Small text rules shared by the wallet screens.
-import { getExplorerUrl } from '@/services/connectionService';
+import type { Cluster } from '@/constants/config';
+import { shortenAddress } from '@/utils/address';
+import { isRateLimited } from '@/utils/errors';
+import { explorerTxUrl } from '@/utils/explorer';
 
 /** The faucet's refusals: the service's own marker, HTTP 429, or a message about a limit (case-sensitive). */
 export function isRateLimitMessage(message: string): boolean {
-  return message === 'RATE_LIMITED' || message.includes('429') || message.includes('limit');
+  return isRateLimited(message);
 }
 
 /** The payment URI that the scan screen reads back: "solana:" and the bare address, no query. */
@@ -13,8 +16,7 @@ export function paymentUri(address: string): string {
 
 /** The text whole when it has at most `limit` characters, else its head, "..." and its tail. */
 export function shortenMiddle(text: string, limit: number, head: number, tail: number): string {
-  if (text.length <= limit) return text;
-  return `${text.slice(0, head)}...${text.slice(text.length - tail)}`;
+  return shortenAddress(text, head, tail, limit);
 }
 
 /** The message of a thrown value; '' when it carries none. */
@@ -25,6 +27,6 @@ export function thrownMessage(error: unknown): string {
 }
 
 /** The explorer's transaction page; the signature is one path segment whatever it holds. */
-export function explorerTxLink(signature: string): string {
-  return getExplorerUrl(encodeURIComponent(signature), 'tx');
+export function explorerTxLink(signature: string, cluster: Cluster): string {
+  return explorerTxUrl(signature, cluster);
 }

@@ -97,7 +97,7 @@ describe.each(sends)('%s', (_name, send) => {
 
     const result = await send(recipient, 1);
 
-    expect(result).toEqual({ signature: expect.any(String), explorerUrl: expect.stringContaining(result.signature), success: true });
+    expect(result).toEqual({ signature: expect.any(String), explorerUrl: expect.stringContaining(result.signature), success: true, status: 'confirmed' });
     expect(result.explorerUrl).not.toContain('?cluster=');
     expect(await balanceOf(connection, recipient)).toBe(997_500_000);
     expect((await balanceOf(connection, FEE_WALLET)) - feeBefore).toBe(2_500_000);
@@ -166,7 +166,7 @@ describe.each(sends)('%s', (_name, send) => {
     const recipient = to ?? Keypair.generate().publicKey.toBase58();
     const before = await balanceOf(connection, wallet.publicKey);
     const result = await send(recipient, amount);
-    expect(result).toEqual({ signature: '', explorerUrl: '', success: false, error: expect.stringContaining(message) });
+    expect(result).toEqual({ signature: '', explorerUrl: '', success: false, status: 'failed', error: expect.stringContaining(message) });
     expect(await balanceOf(connection, wallet.publicKey)).toBe(before);
   });
 
@@ -221,7 +221,7 @@ describe.each(sends)('%s', (_name, send) => {
     });
     const recipient = Keypair.generate().publicKey.toBase58();
     const result = await send(recipient, 0.1);
-    expect(result).toEqual({ signature: expect.any(String), explorerUrl: expect.stringContaining(result.signature), success: true });
+    expect(result).toEqual({ signature: expect.any(String), explorerUrl: expect.stringContaining(result.signature), success: true, status: 'confirmed' });
     expect(await balanceOf(connection, recipient)).toBe(100_000_000);
   });
 
@@ -267,7 +267,7 @@ describe('sendSol', () => {
     await on('devnet');
     const spy = jest.spyOn(connection, 'sendRawTransaction');
     const result = await sendSol(Keypair.generate().publicKey.toBase58(), 1);
-    expect(result).toEqual({ signature: '', explorerUrl: '', success: false, error: 'No wallet found' });
+    expect(result).toEqual({ signature: '', explorerUrl: '', success: false, status: 'failed', error: 'No wallet found' });
     expect(spy).not.toHaveBeenCalled();
     expect(console.error).toHaveBeenCalledWith('Failed to send SOL:', 'No wallet found');
   });
@@ -315,7 +315,7 @@ describe('sendSolWithSigner', () => {
     const spy = jest.spyOn(connection, 'sendRawTransaction');
     const before = await balanceOf(connection, wallet.publicKey);
     const result = await sendSolWithSigner(Keypair.generate().publicKey.toBase58(), 1, wallet.publicKey.toBase58(), makeSigner(wallet));
-    expect(result).toEqual({ signature: '', explorerUrl: '', success: false, error: expect.stringContaining(message) });
+    expect(result).toEqual({ signature: '', explorerUrl: '', success: false, status: 'failed', error: expect.stringContaining(message) });
     expect(spy).not.toHaveBeenCalled();
     expect(await balanceOf(connection, wallet.publicKey)).toBe(before);
   });

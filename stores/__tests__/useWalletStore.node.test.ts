@@ -88,7 +88,7 @@ test('a hosted wallet without its signer sends nothing, not even from the local 
   const before = await lamports(local);
 
   const result = await store().sendTransaction(recipient, 0.5);
-  expect(result).toEqual({ signature: '', explorerUrl: '', success: false, error: SIGNER_MISMATCH_ERROR });
+  expect(result).toEqual({ signature: '', explorerUrl: '', success: false, status: 'failed', error: SIGNER_MISMATCH_ERROR });
   expect(await lamports(local)).toBe(before);
   expect(await lamports(recipient)).toBe(0);
 });

@@ -55,7 +55,7 @@ function entry(signature: string): HistoryEntry {
   return { signature, timestamp: 1_700_000_000, status: 'confirmed', type: 'receive', amount: 1, token: 'SOL', from: 'x', to: 'y' };
 }
 
-const ok: SendResult = { signature: 'sig', explorerUrl: 'url', success: true };
+const ok: SendResult = { signature: 'sig', explorerUrl: 'url', success: true, status: 'confirmed' };
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -349,7 +349,7 @@ describe('sendTransaction', () => {
   test('a failed send is returned, not thrown, and leaves error unset', async () => {
     await createWallet();
     await store().initialize();
-    localSend.mockResolvedValueOnce({ signature: '', explorerUrl: '', success: false, error: 'Insufficient funds' });
+    localSend.mockResolvedValueOnce({ signature: '', explorerUrl: '', success: false, status: 'failed', error: 'Insufficient funds' });
     await expect(store().sendTransaction(RECIPIENT, 1)).resolves.toMatchObject({ success: false, error: 'Insufficient funds' });
     expect(store()).toMatchObject({ loading: false, error: null });
   });
@@ -360,7 +360,7 @@ describe('sendTransaction', () => {
     await jest.advanceTimersByTimeAsync(3_000);
     balanceFetch.mockClear();
     historyFetch.mockClear();
-    const pending: SendResult = { signature: 'sig', explorerUrl: 'url', success: false, error: SEND_PENDING_ERROR };
+    const pending: SendResult = { signature: 'sig', explorerUrl: 'url', success: false, status: 'pending', error: SEND_PENDING_ERROR };
     localSend.mockResolvedValueOnce(pending);
 
     await expect(store().sendTransaction(RECIPIENT, 1)).resolves.toEqual(pending);
@@ -386,7 +386,7 @@ describe('sendTransaction', () => {
     if (withLocal) await importWallet(ABANDON);
     await store().initializeWithPrivy(HOSTED);
     const result = await store().sendTransaction(RECIPIENT, 0.25);
-    expect(result).toEqual({ signature: '', explorerUrl: '', success: false, error });
+    expect(result).toEqual({ signature: '', explorerUrl: '', success: false, status: 'failed', error });
     expect(localSend).not.toHaveBeenCalled();
     expect(signerSend).not.toHaveBeenCalled();
     expect(store().loading).toBe(false);

@@ -38,6 +38,7 @@ export function setWallet(state: Partial<WalletState> = {}): WalletOps {
       signature: SIGNATURE,
       explorerUrl: '',
       success: true,
+      status: 'confirmed',
     })),
     requestDevnetAirdrop: jest.fn<Promise<string>, [number?]>(async () => 'airdrop-signature'),
   };

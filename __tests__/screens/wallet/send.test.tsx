@@ -8,6 +8,7 @@ import { setCluster } from '@/services/connectionService';
 import { SEND_PENDING_ERROR } from '@/services/transactionService';
 import { SECURITY_KEYS } from '@/hooks/useSecuritySettings';
 import { useWalletStore } from '@/stores/useWalletStore';
+import type { SendResult } from '@/types/wallet';
 
 import { balanceOf, quietConsole, RECIPIENT, setWallet, SIGNATURE, WALLET } from './fixtures';
 
@@ -267,8 +268,7 @@ describe('sending', () => {
   });
 
   test('the button reads "Sending..." while the store sends, and a failure keeps the form', async () => {
-    let finish: (value: { signature: string; explorerUrl: string; success: boolean; error?: string }) => void = () =>
-      undefined;
+    let finish: (value: SendResult) => void = () => undefined;
     const ops = setWallet();
     ops.sendTransaction.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     renderSend();
@@ -276,20 +276,20 @@ describe('sending', () => {
     await act(async () => fakeDialog.press('Send'));
     expect(screen.getByText('Sending...')).toBeTruthy();
     expect(sendButton().props.accessibilityState.disabled).toBe(true);
-    await act(async () => finish({ signature: '', explorerUrl: '', success: false, error: 'No wallet found' }));
+    await act(async () => finish({ signature: '', explorerUrl: '', success: false, status: 'failed', error: 'No wallet found' }));
     expect(fakeDialog.last()).toMatchObject({ title: 'Transaction Failed', message: 'No wallet found' });
     expect(amountField().props.value).toBe('0.5');
     expect(recipientField().props.value).toBe(RECIPIENT);
     expect(sendButton().props.accessibilityState.disabled).toBe(false);
     // The same texts can be sent again.
-    ops.sendTransaction.mockResolvedValue({ signature: SIGNATURE, explorerUrl: '', success: true });
+    ops.sendTransaction.mockResolvedValue({ signature: SIGNATURE, explorerUrl: '', success: true, status: 'confirmed' });
     await pressSend();
     await act(async () => fakeDialog.press('Send'));
     expect(ops.sendTransaction).toHaveBeenCalledTimes(2);
   });
 
   test.each([
-    ['a failed result without text', async () => ({ signature: '', explorerUrl: '', success: false }), 'Transaction Failed', 'Unknown error'],
+    ['a failed result without text', async () => ({ signature: '', explorerUrl: '', success: false, status: 'failed' }), 'Transaction Failed', 'Unknown error'],
     ['a thrown error', async () => Promise.reject(new Error('blockhash expired')), 'Error', 'blockhash expired'],
     ['a thrown value without message', async () => Promise.reject(new Error('')), 'Error', 'Transaction failed'],
   ])('%s', async (_case, answer, title, message) => {
@@ -312,6 +312,7 @@ describe('outcomes that are not final, and repeated confirmations', () => {
       signature: SIGNATURE,
       explorerUrl: 'https://explorer.example/tx/x',
       success: false,
+      status: 'pending',
       error: SEND_PENDING_ERROR,
     });
     const view = renderSend();
@@ -338,7 +339,7 @@ describe('outcomes that are not final, and repeated confirmations', () => {
 
   test('a confirmation left open from before a failed send cannot send again; a new one can', async () => {
     const ops = setWallet();
-    ops.sendTransaction.mockResolvedValueOnce({ signature: '', explorerUrl: '', success: false, error: 'No wallet found' });
+    ops.sendTransaction.mockResolvedValueOnce({ signature: '', explorerUrl: '', success: false, status: 'failed', error: 'No wallet found' });
     renderSend();
     await fillAndSend(RECIPIENT, '0.5');
     await pressSend();

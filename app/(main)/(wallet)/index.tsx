@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   Animated,
   Image,
-  Linking,
   Platform,
   Pressable,
   RefreshControl,
@@ -19,22 +18,22 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '@/components/providers/VelqoPrivyProvider';
 import { FadeIn } from '@/components/wallet/FadeIn';
 import { TokenIcon } from '@/components/wallet/TokenIcon';
-import { isRateLimitMessage, thrownMessage } from '@/components/wallet/walletText';
+import { thrownMessage } from '@/components/wallet/walletText';
 import { DEVNET_FAUCET_URL } from '@/constants/config';
 import { BorderRadius, Colors, FontFamily, FontSize, Spacing } from '@/constants/theme';
 import { useSecuritySettings } from '@/hooks/useSecuritySettings';
 import * as Clipboard from '@/platform/clipboard';
 import { showDialog } from '@/platform/dialog';
 import * as Haptics from '@/platform/haptics';
-import { formatBalance } from '@/services/balanceService';
-import { isDevnet } from '@/services/connectionService';
-import { formatTxDate } from '@/services/transactionService';
+import { openUrl } from '@/platform/linking';
+import { isDevnetCluster, useCluster } from '@/stores/useClusterStore';
 import { useSettingsStore } from '@/stores/useSettingsStore';
 import { useShieldedStore } from '@/stores/useShieldedStore';
 import { useWalletStore } from '@/stores/useWalletStore';
 import type { HistoryEntry } from '@/types/wallet';
 import { truncateAddress } from '@/utils/address';
-import { toFixedHalfUp } from '@/utils/formatters';
+import { isRateLimited } from '@/utils/errors';
+import { formatBalance, formatTxDate, toFixedHalfUp } from '@/utils/formatters';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -75,7 +74,7 @@ export default function WalletHomeScreen() {
   // Everything on this screen (address, copy, faucet copy, balance) is the store's active wallet.
   const address = publicKey ?? null;
   const shortAddress = address ? truncateAddress(address, 4) : '';
-  const devnet = isDevnet();
+  const devnet = isDevnetCluster(useCluster());
   const solText = balance ? formatBalance(balance.sol) : '0';
   const totalText = formatAmount(balance?.totalUsd || 0);
   const historyCount = transactions.length;
@@ -129,7 +128,7 @@ export default function WalletHomeScreen() {
   const openFaucet = async () => {
     if (address && (await Clipboard.setString(address))) Haptics.notify('success');
     try {
-      await Linking.openURL(DEVNET_FAUCET_URL);
+      await openUrl(DEVNET_FAUCET_URL);
     } catch {
       // Nothing to tell the user: the address is already on the clipboard.
     }
@@ -149,7 +148,7 @@ export default function WalletHomeScreen() {
     } catch (error) {
       Haptics.notify('error');
       const message = thrownMessage(error);
-      if (isRateLimitMessage(message)) {
+      if (isRateLimited(error)) {
         showDialog(
           'Faucet Rate Limited',
           'The Solana devnet faucet is temporarily unavailable (too many requests).\n\n' +

@@ -13,7 +13,7 @@ import * as Clipboard from '@/platform/clipboard';
 import * as Haptics from '@/platform/haptics';
 import * as Sharing from '@/platform/sharing';
 import { useTimedFlag } from '@/hooks/useTimedFlag';
-import { isDevnet } from '@/services/connectionService';
+import { isDevnetCluster, useCluster } from '@/stores/useClusterStore';
 import { useWalletStore } from '@/stores/useWalletStore';
 
 const QR_SIZE = 200;
@@ -25,7 +25,7 @@ export default function ReceiveScreen() {
   const [copied, markCopied] = useTimedFlag(COPIED_MS);
   // Without a share sheet the text is copied instead; the Share button says so.
   const [shareCopied, markShareCopied] = useTimedFlag(COPIED_MS);
-  const devnet = isDevnet();
+  const devnet = isDevnetCluster(useCluster());
 
   const handleCopy = async () => {
     if (!address) return;

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Animated, Linking, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CopyMarkButton } from '@/components/wallet/CopyMarkButton';
@@ -11,14 +11,18 @@ import { explorerTxLink, shortenMiddle, thrownMessage } from '@/components/walle
 import { Colors, FontFamily, FontSize, Shadows, Spacing } from '@/constants/theme';
 import * as Clipboard from '@/platform/clipboard';
 import * as Haptics from '@/platform/haptics';
-import * as Sharing from '@/platform/sharing';
 import { useTimedFlag } from '@/hooks/useTimedFlag';
+import { openUrl } from '@/platform/linking';
+import * as Sharing from '@/platform/sharing';
+import { useCluster } from '@/stores/useClusterStore';
+import { isExplorerTxUrlOf } from '@/utils/explorer';
 
 const useNativeDriver = Platform.OS !== 'web';
 const COPIED_MS = 2000;
 
 type Params = {
   signature?: string | string[];
+  explorerUrl?: string | string[];
   amount?: string | string[];
   recipient?: string | string[];
   fee?: string | string[];
@@ -34,6 +38,11 @@ export default function SendSuccessScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<Params>();
   const signature = param(params.signature, '');
+  const cluster = useCluster();
+  // The send's own link (the cluster it went out on); one handed in from
+  // outside that is no page of the app's explorer is not opened.
+  const givenLink = param(params.explorerUrl, '');
+  const explorerLink = isExplorerTxUrlOf(givenLink, signature) ? givenLink : explorerTxLink(signature, cluster);
   const amount = param(params.amount, '0');
   const recipient = param(params.recipient, '');
   // Present when a service fee applied: what it took and what the recipient got.
@@ -71,7 +80,7 @@ export default function SendSuccessScreen() {
 
   const handleViewExplorer = async () => {
     try {
-      await Linking.openURL(explorerTxLink(signature));
+      await openUrl(explorerLink);
     } catch {
       // Nothing to show: the signature can still be copied.
     }
@@ -80,7 +89,7 @@ export default function SendSuccessScreen() {
   const handleShare = async () => {
     try {
       const outcome = await Sharing.shareText({
-        message: `I just sent ${amount} SOL on Solana! View transaction: ${explorerTxLink(signature)}`,
+        message: `I just sent ${amount} SOL on Solana! View transaction: ${explorerLink}`,
       });
       if (outcome !== 'copied') return;
       markShareCopied();

@@ -31,11 +31,11 @@ import { BorderRadius, Colors, FontFamily, FontSize, Spacing } from '@/constants
 import { useSecuritySettings } from '@/hooks/useSecuritySettings';
 import { showDialog } from '@/platform/dialog';
 import * as Haptics from '@/platform/haptics';
-import { formatBalance } from '@/services/balanceService';
-import { getCluster } from '@/services/connectionService';
-import { getTransferFeeBreakdown, isPendingSendResult, isValidAddress } from '@/services/transactionService';
+import { type Cluster, useCluster, useClusterStore } from '@/stores/useClusterStore';
 import { useWalletStore } from '@/stores/useWalletStore';
-import { toFixedHalfUp } from '@/utils/formatters';
+import { isValidAddress } from '@/utils/address';
+import { feeBreakdown } from '@/utils/fees';
+import { formatBalance, toFixedHalfUp } from '@/utils/formatters';
 
 type FeeView = { fee: string; received: string; percent: string };
 
@@ -45,10 +45,10 @@ function firstParam(value: string | string[] | undefined): string {
 }
 
 /** What the service fee takes and the recipient gets, where a fee applies (mainnet-beta); else null. */
-function feeView(amountText: string): FeeView | null {
+function feeView(amountText: string, cluster: Cluster): FeeView | null {
   const value = amountToSend(amountText);
   if (!(value > 0)) return null;
-  const breakdown = getTransferFeeBreakdown(value);
+  const breakdown = feeBreakdown(value, cluster);
   if (!breakdown.isMainnet) return null;
   return {
     fee: solText(breakdown.feeAmount),
@@ -83,8 +83,8 @@ export default function SendScreen() {
   const typed = amountValue(amount);
   const usdEstimate = (Number.isFinite(typed) ? typed : 0) * price;
   const availableText = balance ? formatBalance(sol) : '0';
-  const cluster = getCluster();
-  const fees = amountErrorText === '' ? feeView(amount) : null;
+  const cluster = useCluster();
+  const fees = amountErrorText === '' ? feeView(amount, cluster) : null;
   const sendEnabled = recipient !== '' && amount !== '' && addressError === '' && amountErrorText === '' && !sending;
 
   const checkAmount = (text: string): boolean => {
@@ -130,9 +130,9 @@ export default function SendScreen() {
     sendingRef.current = true;
     setSending(true);
     try {
-      const feeParams = feeView(amountText);
+      const feeParams = feeView(amountText, useClusterStore.getState().cluster);
       const result = await useWalletStore.getState().sendTransaction(to, amountToSend(amountText));
-      if (isPendingSendResult(result)) {
+      if (result.status === 'pending') {
         // It may still land: neither a failure to retry nor a confirmed send.
         Haptics.notify('warning');
         showDialog('Transaction Pending', result.error);
@@ -142,6 +142,8 @@ export default function SendScreen() {
           pathname: '/(main)/(wallet)/send-success',
           params: {
             signature: result.signature,
+            // The send's own link, made on the cluster it went out on.
+            ...(result.explorerUrl ? { explorerUrl: result.explorerUrl } : {}),
             amount: amountText,
             recipient: to,
             ...(feeParams ? { fee: feeParams.fee, received: feeParams.received } : {}),
@@ -185,7 +187,7 @@ export default function SendScreen() {
     const head = to.slice(0, 8);
     const tail = to.slice(-8);
     const lines = [`Send ${amountText} SOL to ${head}...${tail}?`];
-    const fee = feeView(amountText);
+    const fee = feeView(amountText, useClusterStore.getState().cluster);
     if (fee) {
       lines.push('', `Service fee (${fee.percent}): ${fee.fee} SOL`, `Recipient receives: ${fee.received} SOL`);
     }

@@ -1,9 +1,11 @@
 // Regaining access to the local wallet without its PIN or biometrics: the
 // recovery phrase proves ownership when it derives the stored address. The
 // security method and PIN are then reset for a fresh set-up.
-import { deleteSecurityMethod, normalizePhrase } from '@/components/onboarding/onboardingStorage';
-import { clearPin } from '@/services/pinService';
-import { deriveKeypairFromMnemonic, getPublicKey, validateMnemonic } from '@/services/walletService';
+import { normalizePhrase } from '@/utils/phrase';
+
+import { deleteSecurityMethod } from './onboardingStorage';
+import { clearPin } from './pinService';
+import { deriveKeypairFromMnemonic, getPublicKey, validateMnemonic } from './walletService';
 
 export type RecoveryResult = { ok: true } | { ok: false; message: string };
 

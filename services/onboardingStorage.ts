@@ -4,11 +4,13 @@
 // wallet's protection class (readable while unlocked, this device only).
 import * as secureStore from '@/platform/secureStore';
 import type { SecureStoreOptions } from '@/platform/secureStore';
-import { PIN_SECURE_OPTIONS } from '@/services/pinService';
+import { parsePhrase, normalizePhrase } from '@/utils/phrase';
 
-export const TEMP_MNEMONIC_KEY = 'velqo_temp_mnemonic';
-export const ONBOARDED_KEY = 'velqo_onboarded';
-export const SECURITY_METHOD_KEY = 'security_method';
+import { PIN_SECURE_OPTIONS } from './pinService';
+import { ONBOARDED_KEY, SECURITY_METHOD_KEY, TEMP_MNEMONIC_KEY } from './storageKeys';
+
+export { ONBOARDED_KEY, SECURITY_METHOD_KEY, TEMP_MNEMONIC_KEY } from './storageKeys';
+export { normalizePhrase, parsePhrase };
 
 export type SecurityMethod = 'pin' | 'biometrics' | 'none';
 
@@ -53,17 +55,4 @@ export function writeSecurityMethod(method: SecurityMethod): Promise<void> {
 
 export function deleteSecurityMethod(): Promise<void> {
   return secureStore.deleteItem(SECURITY_METHOD_KEY);
-}
-
-/** A phrase text as words: trimmed, split at single spaces, empty parts dropped. */
-export function parsePhrase(text: string): string[] {
-  return text
-    .trim()
-    .split(' ')
-    .filter((part) => part.length > 0);
-}
-
-/** A typed phrase as the key store wants it: trimmed, lower case, single spaces. */
-export function normalizePhrase(text: string): string {
-  return text.trim().toLowerCase().replace(/\s+/g, ' ');
 }

@@ -6,9 +6,8 @@
 import type { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 
+import { readSecurityMethod } from '@/services/onboardingStorage';
 import { useLockStore } from '@/stores/useLockStore';
-
-import { readSecurityMethod } from './onboardingStorage';
 
 type Router = ReturnType<typeof useRouter>;
 

@@ -1,0 +1,89 @@
+// Every key the app stores under, with the store it lives in and the one
+// module (its owner) that reads, writes and clears it. A new entry is added
+// here first; code elsewhere names keys through these constants only.
+
+/** The local wallet (walletService), under the wallet's keychain service. */
+export const WALLET_STORAGE_KEYS = {
+  MNEMONIC: 'velqo_mnemonic',
+  PRIVATE_KEY: 'velqo_private_key',
+  PUBLIC_KEY: 'velqo_public_key',
+  WALLET_EXISTS: 'velqo_wallet_exists',
+} as const;
+
+/** The PIN hash and its wrong-entry count (pinService). */
+export const PIN_STORAGE_KEY = 'wallet_pin';
+export const PIN_ATTEMPTS_KEY = 'wallet_pin_attempts';
+
+/** Onboarding entries (onboardingStorage). */
+export const TEMP_MNEMONIC_KEY = 'velqo_temp_mnemonic';
+export const ONBOARDED_KEY = 'velqo_onboarded';
+export const SECURITY_METHOD_KEY = 'security_method';
+
+/** The chosen cluster (connectionService). */
+export const NETWORK_SETTING_KEY = 'settings_network';
+
+/** The display currency (the settings store, through its persisted setting). */
+export const CURRENCY_STORAGE_KEY = 'velqo_settings_currency';
+
+/** The five security preferences (securitySettings). */
+export const SECURITY_KEYS = {
+  BIOMETRICS: 'settings_biometrics',
+  AUTH_FOR_SENDS: 'settings_auth_sends',
+  HIDE_BALANCE: 'settings_hide_balance',
+  BLOCK_SCREENSHOTS: 'settings_block_screenshots',
+  LOCK_TIMEOUT: 'settings_lock_timeout',
+} as const;
+
+/** Per-address caches; the key is the prefix followed by the cluster and/or address. */
+export const BALANCE_CACHE_PREFIX = 'velqo_balance_cache_';
+export const HISTORY_CACHE_PREFIX = 'velqo_tx_cache_';
+
+/** The persisted shielded summary (the shielded store). */
+export const SHIELDED_STORE_KEY = 'velqo-shielded-mobile';
+
+export type StorageArea = 'secure' | 'keyValue';
+
+export type StorageOwner =
+  | 'walletService'
+  | 'pinService'
+  | 'onboardingStorage'
+  | 'connectionService'
+  | 'settingsStore'
+  | 'securitySettings'
+  | 'balanceService'
+  | 'transactionService'
+  | 'shieldedStore';
+
+export interface StorageEntry {
+  key: string;
+  area: StorageArea;
+  owner: StorageOwner;
+  /** The key is a prefix: the entries under it are one per address. */
+  prefix?: boolean;
+  /** Removed when the wallet is deleted (each owner clears its own). */
+  clearedWithWallet: boolean;
+}
+
+export const STORAGE_ENTRIES: readonly StorageEntry[] = [
+  ...Object.values(WALLET_STORAGE_KEYS).map(
+    (key): StorageEntry => ({ key, area: 'secure', owner: 'walletService', clearedWithWallet: true }),
+  ),
+  { key: PIN_STORAGE_KEY, area: 'secure', owner: 'pinService', clearedWithWallet: true },
+  { key: PIN_ATTEMPTS_KEY, area: 'secure', owner: 'pinService', clearedWithWallet: true },
+  { key: TEMP_MNEMONIC_KEY, area: 'secure', owner: 'onboardingStorage', clearedWithWallet: true },
+  { key: ONBOARDED_KEY, area: 'secure', owner: 'onboardingStorage', clearedWithWallet: true },
+  { key: SECURITY_METHOD_KEY, area: 'secure', owner: 'onboardingStorage', clearedWithWallet: true },
+  { key: NETWORK_SETTING_KEY, area: 'keyValue', owner: 'connectionService', clearedWithWallet: false },
+  { key: CURRENCY_STORAGE_KEY, area: 'keyValue', owner: 'settingsStore', clearedWithWallet: false },
+  ...Object.values(SECURITY_KEYS).map(
+    (key): StorageEntry => ({ key, area: 'keyValue', owner: 'securitySettings', clearedWithWallet: false }),
+  ),
+  { key: BALANCE_CACHE_PREFIX, area: 'keyValue', owner: 'balanceService', prefix: true, clearedWithWallet: false },
+  { key: HISTORY_CACHE_PREFIX, area: 'keyValue', owner: 'transactionService', prefix: true, clearedWithWallet: false },
+  { key: SHIELDED_STORE_KEY, area: 'keyValue', owner: 'shieldedStore', clearedWithWallet: false },
+];
+
+/** The entries one owner is responsible for. */
+export function entriesOwnedBy(owner: StorageOwner): StorageEntry[] {
+  return STORAGE_ENTRIES.filter((entry) => entry.owner === owner);
+}

@@ -1,0 +1,20 @@
+// Explorer pages of transactions and addresses on a given cluster.
+import { type Cluster, CLUSTERS, EXPLORER_URL } from '@/constants/config';
+
+export function explorerUrl(id: string, kind: string, cluster: Cluster): string {
+  const query = cluster === 'mainnet-beta' ? '' : `?cluster=${cluster}`;
+  return `${EXPLORER_URL}/${kind}/${id}${query}`;
+}
+
+/** The explorer's transaction page; the signature is one path segment whatever it holds. */
+export function explorerTxUrl(signature: string, cluster: Cluster): string {
+  return explorerUrl(encodeURIComponent(signature), 'tx', cluster);
+}
+
+/**
+ * Whether a link handed in from outside is the app's explorer page of this
+ * signature on one of the clusters, and nothing else.
+ */
+export function isExplorerTxUrlOf(url: string, signature: string): boolean {
+  return signature !== '' && CLUSTERS.some((cluster) => explorerTxUrl(signature, cluster) === url);
+}
