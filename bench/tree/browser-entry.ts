@@ -1,0 +1,3 @@
+import { runTreeBench } from './workload';
+
+(globalThis as unknown as { runTreeBench: typeof runTreeBench }).runTreeBench = runTreeBench;
