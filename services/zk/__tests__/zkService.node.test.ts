@@ -204,6 +204,17 @@ describe('ZkService', () => {
     expect(JSON.parse(entries.zk_notes)).toHaveLength(1);
   });
 
+  it('keeps a record of its own that it cannot read, untouched and not counted', async () => {
+    const bad = { amount: '1e9', ownerPubkey: A.toString(), randomness: '5', tokenMint: '0', commitment: '7', leafIndex: 2 };
+    await storeNotes([stored(note(A, SOL, 1, { leafIndex: 0 })), bad]);
+    const engine = engineWith();
+    await engine.initialize(SEED);
+    expect(engine.getNotes().map((n) => n.leafIndex)).toEqual([0]);
+    expect(logs).toContain('[ZK] Kept 1 unreadable stored notes untouched');
+    await engine.clearNotes();
+    expect(storedNotes()).toEqual([bad]);
+  });
+
   it('saves never throw and never write over notes they could not read', async () => {
     await storeNotes([stored(note(ownerB, SOL, 2, { leafIndex: 1 }))]);
     const engine = engineWith();
