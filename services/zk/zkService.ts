@@ -10,7 +10,7 @@ import * as secureStore from '@/platform/secureStore';
 import { getConnection } from '../connectionService';
 import { errorMessage } from '../helpers';
 import { type ZkAddress, encodeZkAddress } from './address';
-import { beBytesToBigint, bigintToLeBytes, fieldToDecimal } from './field';
+import { beBytesToBigint, bigintToLeBytes } from './field';
 import { type StealthPublicKeys, deriveSpendingKey, deriveStealthSeeds, stealthPublicKeys } from './keys';
 import { MerkleTree, TREE_DEPTH } from './merkleTree';
 import { deduplicateNotes, splitStoredNotes, toStoredNote } from './noteStorage';
@@ -335,11 +335,6 @@ export class ZkService {
     const suspected = this.notes.filter((note) => note.suspectedSpent);
     if (suspected.length === 0) return 0;
     return (await this.validateNotesNotSpent(suspected)).length;
-  }
-
-  /** Decimal owner key, for log lines and comparisons. */
-  ownerText(): string | null {
-    return this.#spendingKeyHash === null ? null : fieldToDecimal(this.#spendingKeyHash);
   }
 }
 
