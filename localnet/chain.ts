@@ -43,6 +43,20 @@ const MAX_TRANSACTION_SIZE = 1232;
 const MAX_ADVANCE = 100_000;
 
 export type Commitment = 'processed' | 'confirmed' | 'finalized';
+export type HoldLevel = Exclude<Commitment, 'finalized'>;
+
+const COMMITMENT_RANK: Record<Commitment, number> = { processed: 0, confirmed: 1, finalized: 2 };
+
+/** True when a transaction at `level` is visible to a reader asking for `commitment`. */
+export function reaches(level: Commitment, commitment: Commitment): boolean {
+  return COMMITMENT_RANK[level] >= COMMITMENT_RANK[commitment];
+}
+
+/** A held transaction moving up: it was at `from` and is now at the chain's `levelOf`. */
+export interface StatusMove {
+  entry: LedgerEntry;
+  from: HoldLevel;
+}
 
 export interface AccountData {
   lamports: bigint;
@@ -92,15 +106,16 @@ export class Chain {
   private window = new Map<string, number>();
   /** signature -> block height of its blockhash, for duplicate detection within the window */
   private recent = new Map<string, number>();
-  private held = new Set<string>();
-  private holding = false;
+  /** signature -> the level it is held at, below finalized */
+  private held = new Map<string, HoldLevel>();
+  private holding: HoldLevel | null = null;
   private dropCount = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
   private paused = false;
   private queue: Promise<unknown> = Promise.resolve();
   private lastTimestamp = 0;
   private landedListeners = new Set<Listener<LedgerEntry>>();
-  private releasedListeners = new Set<Listener<LedgerEntry[]>>();
+  private releasedListeners = new Set<Listener<StatusMove[]>>();
   private slotListeners = new Set<Listener<number>>();
 
   readonly ledger: Ledger;
@@ -287,14 +302,23 @@ export class Chain {
 
   // ---- faults ----
 
-  /** While on, landed transactions report "processed" and confirmed/finalized notifications wait. */
-  holdProcessed(on: boolean): void {
-    this.holding = on;
-    if (!on && this.held.size) {
-      const released = [...this.held].map((s) => this.ledger.get(s)).filter((e): e is LedgerEntry => !!e);
-      this.held.clear();
-      for (const l of this.releasedListeners) l(released);
+  /**
+   * While set, landed transactions stop at this level: "processed" holds back
+   * confirmed and finalized, "confirmed" only finalized. Raising the level (or
+   * null) moves every held transaction up to it; nothing ever moves back.
+   */
+  holdStatus(level: HoldLevel | null): void {
+    this.holding = level;
+    if (level === 'processed') return;
+    const moves: StatusMove[] = [];
+    for (const [signature, at] of [...this.held]) {
+      if (at === level) continue;
+      if (level === null) this.held.delete(signature);
+      else this.held.set(signature, level);
+      const entry = this.ledger.get(signature);
+      if (entry) moves.push({ entry, from: at });
     }
+    if (moves.length) for (const l of this.releasedListeners) l(moves);
   }
 
   /** The next `n` transactions are answered with their signature and never executed. */
@@ -309,7 +333,8 @@ export class Chain {
     return () => this.landedListeners.delete(l);
   }
 
-  onReleased(l: Listener<LedgerEntry[]>): () => void {
+  /** Held transactions that moved up a level, with the level each came from. */
+  onReleased(l: Listener<StatusMove[]>): () => void {
     this.releasedListeners.add(l);
     return () => this.releasedListeners.delete(l);
   }
@@ -319,14 +344,15 @@ export class Chain {
     return () => this.slotListeners.delete(l);
   }
 
-  isHeld(signature: string): boolean {
-    return this.held.has(signature);
+  /** The commitment a landed transaction has reached: finalized unless held. */
+  levelOf(signature: string): Commitment {
+    return this.held.get(signature) ?? 'finalized';
   }
 
   statusOf(signature: string): TxStatus | null {
     const e = this.ledger.get(signature);
     if (!e) return null;
-    return { slot: e.slot, err: e.err, confirmationStatus: this.held.has(signature) ? 'processed' : 'finalized' };
+    return { slot: e.slot, err: e.err, confirmationStatus: this.levelOf(signature) };
   }
 
   // ---- transactions ----
@@ -509,7 +535,7 @@ export class Chain {
       memo: memoField(m.instructions.map((ix) => ({ programId: keys[ix.programIdIndex], accounts: [], data: ix.data }))),
     });
     this.recent.set(signature, this.window.get(m.recentBlockhash) ?? this.height);
-    if (this.holding) this.held.add(signature);
+    if (this.holding) this.held.set(signature, this.holding);
     for (const l of this.landedListeners) l(entry);
   }
 

@@ -1,6 +1,6 @@
 // Test controls: the clock, state, and opt-in faults. Reachable in-process from
 // the `startLocalnet` handle and over RPC as `localnet_*` methods.
-import type { AccountData, Chain } from './chain';
+import type { AccountData, Chain, HoldLevel } from './chain';
 import { SYSTEM_PROGRAM } from './parse';
 import type { HttpFault, HttpFaults } from './faults';
 import type { StandInHandler } from './standins';
@@ -35,8 +35,8 @@ export interface LocalnetControl {
   failHttp(fault: HttpFault): void;
   /** The next `n` sendTransaction calls (default 1) are answered with their signature and never executed. */
   dropNextTransactions(n?: number): void;
-  /** "processed": landed transactions stay at processed until `holdStatus(null)`. */
-  holdStatus(status: 'processed' | null): void;
+  /** Landed transactions stay at "processed" or "confirmed" (never finalized) until a higher level or `holdStatus(null)`. */
+  holdStatus(status: HoldLevel | null): void;
   delayLogNotifications(ms: number): void;
   /** Log notifications are dropped until `resumeLogNotifications`. */
   stopLogNotifications(): void;
@@ -45,6 +45,8 @@ export interface LocalnetControl {
   closeSockets(): void;
   /** Log subscriptions the WebSocket server holds now. */
   readonly logSubscriptions: number;
+  /** Signature subscriptions the WebSocket server holds and has not answered yet. */
+  readonly signatureSubscriptions: number;
   clearFaults(): void;
 }
 
@@ -67,6 +69,9 @@ export function createControl(parts: {
     },
     get logSubscriptions() {
       return parts.subscriptions()?.logsCount ?? 0;
+    },
+    get signatureSubscriptions() {
+      return parts.subscriptions()?.signaturesCount ?? 0;
     },
     advanceSlots: (n) => chain.advance(n),
     pauseClock: () => chain.pauseClock(),
@@ -91,7 +96,7 @@ export function createControl(parts: {
     unregisterStandIn: (programId) => chain.unregisterStandIn(programId),
     failHttp: (fault) => faults.add(fault),
     dropNextTransactions: (n = 1) => chain.dropNextTransactions(n),
-    holdStatus: (status) => chain.holdProcessed(status === 'processed'),
+    holdStatus: (status) => chain.holdStatus(status),
     delayLogNotifications: (ms) => parts.subscriptions()?.delayLogs(ms),
     stopLogNotifications: () => parts.subscriptions()?.stopLogs(),
     resumeLogNotifications: () => parts.subscriptions()?.resumeLogs(),
@@ -99,7 +104,7 @@ export function createControl(parts: {
     clearFaults() {
       faults.clear();
       chain.dropNextTransactions(0);
-      chain.holdProcessed(false);
+      chain.holdStatus(null);
       parts.subscriptions()?.clearFaults();
     },
   };

@@ -1,5 +1,5 @@
 // JSON-RPC methods, answering in the shapes @solana/web3.js 1.98 validates.
-import type { AccountData, Chain, Commitment } from './chain';
+import { reaches, type AccountData, type Chain, type Commitment } from './chain';
 import { RpcError, invalidParams, type TxError } from './errors';
 import type { LedgerEntry } from './ledger';
 import { isTokenProgram, jsonParsedInstruction, parsedAccountData, parseTokenAccount, uiTokenAmount } from './parse';
@@ -153,7 +153,7 @@ function parsedTransaction(e: LedgerEntry) {
 export function createRpcMethods(chain: Chain, control: LocalnetControl): Record<string, RpcMethod> {
   const context = () => ({ apiVersion: VERSION['solana-core'], slot: chain.slot });
   const withContext = (value: unknown) => ({ context: context(), value });
-  const visible = (e: LedgerEntry, commitment: Commitment) => commitment === 'processed' || !chain.isHeld(e.signature);
+  const visible = (e: LedgerEntry, commitment: Commitment) => reaches(chain.levelOf(e.signature), commitment);
 
   const methods: Record<string, RpcMethod> = {
     getHealth: () => 'ok',
@@ -277,7 +277,7 @@ export function createRpcMethods(chain: Chain, control: LocalnetControl): Record
       }
       return out.map((e) => ({
         blockTime: e.blockTime,
-        confirmationStatus: chain.isHeld(e.signature) ? 'processed' : 'finalized',
+        confirmationStatus: chain.levelOf(e.signature),
         err: e.err,
         memo: e.memo,
         signature: e.signature,
@@ -289,7 +289,7 @@ export function createRpcMethods(chain: Chain, control: LocalnetControl): Record
       const config = typeof p[1] === 'string' ? { encoding: p[1] } : configAt(p, 1);
       if (commitmentOf(config) === 'processed') throw new RpcError(-32602, 'Method does not support commitment below `confirmed`');
       const e = chain.ledger.get(signature);
-      if (!e || chain.isHeld(signature)) return null;
+      if (!e || !visible(e, commitmentOf(config))) return null;
       const max = config.maxSupportedTransactionVersion;
       if (e.tx.message.version === 0 && (max === undefined || max === null)) {
         throw new RpcError(
@@ -345,7 +345,7 @@ export function createRpcMethods(chain: Chain, control: LocalnetControl): Record
       return null;
     },
     localnet_dropNextTransactions: (p: unknown[]) => (control.dropNextTransactions(num(p[0] ?? 1, 'a count')), null),
-    localnet_holdStatus: (p: unknown[]) => (control.holdStatus(p[0] === 'processed' ? 'processed' : null), null),
+    localnet_holdStatus: (p: unknown[]) => (control.holdStatus(p[0] === 'processed' || p[0] === 'confirmed' ? p[0] : null), null),
     localnet_delayLogNotifications: (p: unknown[]) => (control.delayLogNotifications(num(p[0], 'milliseconds')), null),
     localnet_stopLogNotifications: () => (control.stopLogNotifications(), null),
     localnet_resumeLogNotifications: () => (control.resumeLogNotifications(), null),

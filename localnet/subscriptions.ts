@@ -1,7 +1,7 @@
 // WebSocket subscriptions: signatureSubscribe (one-shot) and logsSubscribe,
 // with the log-notification faults (delay, stop) and socket closing.
 import type { WebSocket, WebSocketServer } from 'ws';
-import type { Chain, Commitment } from './chain';
+import { reaches, type Chain, type Commitment, type StatusMove } from './chain';
 import type { LedgerEntry } from './ledger';
 import { decodeBase58, tryDecodeAddress } from './wire';
 
@@ -59,7 +59,7 @@ export class Subscriptions {
       socket.on('error', () => this.dropSocket(socket));
     });
     this.detach.push(chain.onLanded((e) => this.onLanded(e)));
-    this.detach.push(chain.onReleased((es) => es.forEach((e) => this.onConfirmed(e))));
+    this.detach.push(chain.onReleased((moves) => moves.forEach((m) => this.onMoved(m))));
   }
 
   get count(): number {
@@ -68,8 +68,17 @@ export class Subscriptions {
 
   /** Log subscriptions held now; tests wait on it instead of sleeping until a subscription arrives. */
   get logsCount(): number {
+    return this.countOf('logs');
+  }
+
+  /** Signature subscriptions not yet notified (one-shot: a notified one is gone). */
+  get signaturesCount(): number {
+    return this.countOf('signature');
+  }
+
+  private countOf(kind: Sub['kind']): number {
     let n = 0;
-    for (const sub of this.subs.values()) if (sub.kind === 'logs') n += 1;
+    for (const sub of this.subs.values()) if (sub.kind === kind) n += 1;
     return n;
   }
 
@@ -184,8 +193,7 @@ export class Subscriptions {
   }
 
   private reached(e: LedgerEntry, commitment: Commitment): boolean {
-    const level: Commitment = this.chain.isHeld(e.signature) ? 'processed' : 'finalized';
-    return RANK[level] >= RANK[commitment];
+    return reaches(this.chain.levelOf(e.signature), commitment);
   }
 
   private maybeNotifySignature(sub: SignatureSub, e: LedgerEntry): void {
@@ -202,9 +210,9 @@ export class Subscriptions {
     this.deliver(e, (s) => RANK[s.commitment] === 0 || this.reached(e, s.commitment));
   }
 
-  // A held transaction reaches confirmed and finalized together on release.
-  private onConfirmed(e: LedgerEntry): void {
-    this.deliver(e, (s) => RANK[s.commitment] > 0);
+  // A held transaction moving up reaches the subscriptions between its old level and its new one.
+  private onMoved({ entry, from }: StatusMove): void {
+    this.deliver(entry, (s) => RANK[s.commitment] > RANK[from] && this.reached(entry, s.commitment));
   }
 
   private deliver(e: LedgerEntry, due: (s: Sub) => boolean): void {

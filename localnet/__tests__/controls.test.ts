@@ -56,22 +56,61 @@ describe('faults', () => {
     const latest = await connection.getLatestBlockhash();
     await expect(connection.confirmTransaction({ signature, ...latest }, 'processed')).resolves.toMatchObject({ value: { err: null } });
     let confirmed = false;
+    const subscriptions = ln.control.signatureSubscriptions;
     const pending = connection.confirmTransaction({ signature, ...latest }, 'confirmed').then((r) => {
       confirmed = true;
       return r;
     });
-    await new Promise((r) => setTimeout(r, 300));
+    // The server answers a subscription at once when its level is reached; while it still holds it, it has not.
+    await until(() => ln.control.signatureSubscriptions > subscriptions);
     expect(confirmed).toBe(false);
     ln.control.holdStatus(null);
     await expect(pending).resolves.toMatchObject({ value: { err: null } });
     expect((await connection.getSignatureStatus(signature)).value!.confirmationStatus).toBe('finalized');
   });
 
+  test('a status held at confirmed is seen at confirmed and never at finalized until released', async () => {
+    const from = await funded(connection, 1);
+    ln.control.holdStatus('processed');
+    const early = await connection.sendTransaction(transferTx(from), [from]);
+    const latest = await connection.getLatestBlockhash();
+    const subscriptions = ln.control.signatureSubscriptions;
+    const atConfirmed = connection.confirmTransaction({ signature: early, ...latest }, 'confirmed');
+    await until(() => ln.control.signatureSubscriptions > subscriptions);
+    // Raising the hold moves the processed transaction up to confirmed, answering its waiter.
+    ln.control.holdStatus('confirmed');
+    await expect(atConfirmed).resolves.toMatchObject({ value: { err: null } });
+    const signature = await connection.sendTransaction(transferTx(from), [from]);
+
+    for (const s of [early, signature]) {
+      expect((await connection.getSignatureStatus(s)).value).toMatchObject({ confirmationStatus: 'confirmed', confirmations: 0 });
+      expect(await connection.getTransaction(s, { maxSupportedTransactionVersion: 0, commitment: 'confirmed' })).not.toBeNull();
+      expect(await connection.getTransaction(s, { maxSupportedTransactionVersion: 0, commitment: 'finalized' })).toBeNull();
+    }
+    expect(await connection.getSignaturesForAddress(from.publicKey, undefined, 'confirmed')).toHaveLength(3);
+    expect(await connection.getSignaturesForAddress(from.publicKey, undefined, 'finalized')).toHaveLength(1);
+
+    const before = ln.control.signatureSubscriptions;
+    const atFinalized = connection.confirmTransaction({ signature, ...(await connection.getLatestBlockhash()) }, 'finalized');
+    await until(() => ln.control.signatureSubscriptions > before);
+    ln.control.holdStatus(null);
+    await expect(atFinalized).resolves.toMatchObject({ value: { err: null } });
+    expect((await connection.getSignatureStatus(signature)).value).toMatchObject({ confirmationStatus: 'finalized', confirmations: null });
+  });
+
   test('log notifications can be stopped, resumed and delayed', async () => {
     const from = await funded(connection, 2);
     const seen: Logs[] = [];
+    const heardAt: number[] = [];
     const logSubscriptions = ln.control.logSubscriptions;
-    const id = connection.onLogs(from.publicKey, (l) => seen.push(l), 'confirmed');
+    const id = connection.onLogs(
+      from.publicKey,
+      (l) => {
+        seen.push(l);
+        heardAt.push(Date.now());
+      },
+      'confirmed',
+    );
     try {
       await until(() => ln.control.logSubscriptions > logSubscriptions);
       ln.control.stopLogNotifications();
@@ -83,9 +122,11 @@ describe('faults', () => {
       expect(seen.map((s) => s.signature)).not.toContain(lost);
 
       ln.control.delayLogNotifications(1000);
+      const sentAt = Date.now();
       const late = await sendAndConfirmTransaction(connection, transferTx(from), [from]);
-      expect(seen).toHaveLength(1); // confirmed, but its log notification is still held back
       await until(() => seen.length === 2);
+      // A delay can only be lengthened by a busy machine, so its lower bound is what holds.
+      expect(heardAt[1] - sentAt).toBeGreaterThanOrEqual(1000);
       expect(seen[1].signature).toBe(late);
     } finally {
       await connection.removeOnLogsListener(id);

@@ -81,6 +81,8 @@ beforeAll(async () => {
     from: friend.publicKey.toBase58(),
     to: W,
   });
+  // An own change of exactly the threshold (95,000 plus the 5,000 fee) is still the instruction's to read.
+  add(await submit([transfer(wallet, X, 95_000)], [wallet]), { type: 'send', amount: 0.000095, token: 'SOL', from: W, to: X });
   // Three small payers: nobody lost more than the threshold (the first pays
   // 15,000 lamports of fees beside its 80,000), so the payer is unknown.
   const payers = [friend, await fundedKeypair(localnet, 1), await fundedKeypair(localnet, 1)];

@@ -211,8 +211,12 @@ describe.each(sends)('%s', (_name, send) => {
     expect(isPendingSendResult(result)).toBe(false);
   });
 
-  test('a transaction that landed while its confirmation was lost is a success', async () => {
+  test.each([
+    ['finalized', null],
+    ['confirmed but not yet finalized', 'confirmed'],
+  ] as const)('a transaction %s while its confirmation was lost is a success', async (_case, hold) => {
     await on('devnet');
+    if (hold) chain.localnet.control.holdStatus(hold);
     const confirm = connection.confirmTransaction.bind(connection);
     jest.spyOn(connection, 'confirmTransaction').mockImplementation(async (strategy, commitment) => {
       await confirm(strategy, commitment);
@@ -242,6 +246,15 @@ describe.each(sends)('%s', (_name, send) => {
         chain.localnet.control.dropNextTransactions(1);
         return async () => {
           throw new Error('WebSocket connection closed');
+        };
+      },
+    ],
+    [
+      'cannot be looked up after its wait failed (the status read fails too)',
+      () => {
+        return async () => {
+          chain.localnet.control.failHttp({ status: 503, method: 'getSignatureStatuses' });
+          throw new TransactionExpiredBlockheightExceededError('lost');
         };
       },
     ],

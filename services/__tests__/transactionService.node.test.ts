@@ -32,11 +32,13 @@ describe('formatTxDate', () => {
     expect(formatTxDate(seconds)).toBe(text);
   });
 
-  test('ten days ago gives the en-US month and day in local time', () => {
-    const seconds = ago(10 * 86400);
-    const expected = new Date(seconds * 1000).toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
-    expect(formatTxDate(seconds)).toBe(expected);
-    expect(expected).toMatch(/^[A-Z][a-z]{2} \d{1,2}$/);
+  // Noon UTC keeps these dates the same in every time zone from UTC-11 to UTC+11.
+  test.each([
+    [10 * 86400, 'Mar 10'],
+    [7 * 86400, 'Mar 13'],
+    [80 * 86400, 'Dec 30'],
+  ])('%p seconds ago gives the en-US month and day %p', (seconds, text) => {
+    expect(formatTxDate(ago(seconds))).toBe(text);
   });
 });
 
