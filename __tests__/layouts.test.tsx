@@ -27,7 +27,6 @@ describe('root layout', () => {
           index: stack('Gate'),
           '(onboarding)/index': stack('Welcome'),
           '(auth)/lock': stack('Lock'),
-          '(main)/index': stack('Main'),
         },
         { initialUrl: '/' },
       );
@@ -44,8 +43,9 @@ describe('root layout', () => {
   describe('with the start gate', () => {
     beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
     afterEach(() => {
-      // "/" names both the gate and the welcome route; the router settles the
-      // tie by the route it was last on, which outlives a test. Leave it off "/".
+      // "/" names both the gate and the welcome route (and any group's index); the
+      // router settles the tie by the route it was last on, which outlives a test.
+      // Leave it off "/", and give no other group an index that "/" could reach.
       act(() => router.replace('/(auth)/lock'));
       jest.restoreAllMocks();
     });
@@ -57,7 +57,6 @@ describe('root layout', () => {
           index: Index,
           '(onboarding)/index': stack('Welcome'),
           '(auth)/lock': stack('Lock'),
-          '(main)/index': stack('Main'),
         },
         { initialUrl: '/' },
       );

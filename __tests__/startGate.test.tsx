@@ -66,6 +66,19 @@ describe('start-up', () => {
   });
   afterEach(() => {
     g.Buffer = saved;
+    // Mock factories outlive isolateModules; left in place they would reach the other case.
+    for (const path of [
+      'react-native-get-random-values',
+      'buffer',
+      'react-native-url-polyfill/auto',
+      '../polyfills/promise',
+      'expo-router/entry',
+      '@/components/AppProviders',
+      '@/platform/splashScreen',
+      '@/polyfills/buffer',
+    ]) {
+      jest.dontMock(path);
+    }
   });
 
   test('the entry installs random source, byte buffer, URL and promise, loads the router, then publishes the buffer', () => {

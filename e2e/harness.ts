@@ -7,8 +7,19 @@ import { join } from 'node:path';
 
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
-export const APP_URL = process.env.VELQO_E2E_URL ?? 'http://127.0.0.1:18081';
-export const RPC_URL = process.env.VELQO_E2E_RPC_URL ?? 'http://127.0.0.1:18899';
+// Set by scripts/e2e.mjs from the run's claimed block of loopback ports.
+function required(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set: run the browser flows with scripts/e2e.mjs`);
+  return value;
+}
+
+export const APP_URL = required('VELQO_E2E_URL', process.env.VELQO_E2E_URL);
+export const RPC_URL = required('VELQO_E2E_RPC_URL', process.env.VELQO_E2E_RPC_URL);
+
+/** Loopback ports of this run that no service uses yet, for servers a flow starts itself. */
+export function sparePorts(): number[] {
+  return required('VELQO_E2E_SPARE_PORTS', process.env.VELQO_E2E_SPARE_PORTS).split(',').map(Number);
+}
 
 export function findChromium(): string {
   const configured = process.env.VELQO_CHROMIUM;
@@ -88,6 +99,21 @@ export async function gotoApp(page: Page, path = '/'): Promise<void> {
 /** Resolves once the current URL path equals `path`. */
 export async function waitForPath(page: Page, path: string, timeout = 15000): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout });
+}
+
+/** Resolves once the element and every ancestor are fully opaque (an entrance fade has ended). */
+export async function waitForOpaque(page: Page, testId: string, timeout = 15000): Promise<void> {
+  await page.waitForFunction(
+    (id) => {
+      const visibleOnes = Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).filter((el) => (el as HTMLElement).offsetParent !== null);
+      return visibleOnes.some((el) => {
+        for (let node: Element | null = el; node; node = node.parentElement) if (getComputedStyle(node).opacity !== '1') return false;
+        return true;
+      });
+    },
+    testId,
+    { timeout },
+  );
 }
 
 export async function waitForText(page: Page, text: string | RegExp, timeout = 15000): Promise<void> {

@@ -18,6 +18,8 @@ describe('hosted login with the offline substitute', () => {
 
   test('an e-mail code reaches the wallet tab with a local wallet, without looping', async () => {
     const { page } = session;
+    // A clock the test can run forward: the settled check below runs the app's timers instead of sleeping.
+    await page.clock.install();
     await gotoApp(page, '/');
     await page.getByTestId('screen-WelcomeScreen').waitFor({ timeout: 30000 });
     await page.getByText('GET STARTED', { exact: true }).click();
@@ -51,9 +53,9 @@ describe('hosted login with the offline substitute', () => {
     assert.match(address ?? '', /^[1-9A-HJ-NP-Za-km-z]{32,44}$/);
     assert.equal(await readSecureEntry(page, 'velqo_wallet_exists', 'velqo'), 'true');
 
-    // Settled: no further route changes once the wallet tab shows.
+    // Settled: no further route changes once the wallet tab shows, with 3 s of the app's timers run.
     const settledAt = paths.length;
-    await page.waitForTimeout(3000);
+    await page.clock.runFor(3000);
     assert.deepEqual(paths.slice(settledAt), []);
     assert.equal(await page.getByTestId('screen-WalletHomeScreen').isVisible(), true);
     assert.ok(paths.filter((path) => path === '/login').length <= 1, paths.join(' -> '));

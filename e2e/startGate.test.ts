@@ -2,7 +2,11 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import { gotoApp, openSession, type Session } from './harness';
-import { rawSecureRecords, WALLET_SERVICE, writeSecureEntry } from './secureStore';
+import { readSecureEntry } from './secureRead';
+import { localStorageDump, rawSecureRecords, WALLET_SERVICE, writeSecureEntry } from './secureStore';
+
+// BIP-39 test vector (entropy 7f7f...7f).
+const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 
 describe('start gate in the browser', () => {
   let session: Session;
@@ -41,17 +45,30 @@ describe('start gate in the browser', () => {
     assert.equal(await page.evaluate(() => history.length), 2, 'the gate must replace, not push');
   });
 
-  test('the secure store holds only ciphertext', async () => {
+  test("the app's own secure-store writes hold only ciphertext", async () => {
     const { page } = session;
     await gotoApp(page, '/');
-    await writeSecureEntry(page, 'velqo_test_secret', 'correct horse battery staple', WALLET_SERVICE);
+    await page.getByTestId('screen-WelcomeScreen').waitFor({ timeout: 30000 });
+    await page.getByTestId('welcome-import').click();
+    await page.waitForURL((url) => url.pathname === '/import', { timeout: 20000 });
+    await page.getByTestId('import-phrase').fill(PHRASE);
+    await page.getByTestId('import-submit').click();
+    await page.getByTestId('platform-dialog-title').getByText('Wallet Imported!', { exact: true }).waitFor({ timeout: 20000 });
+
+    // The records are the app's: they decrypt to the phrase and the key it derived.
+    assert.equal(await readSecureEntry(page, 'velqo_mnemonic', WALLET_SERVICE), PHRASE);
+    const secretKey = await readSecureEntry(page, 'velqo_private_key', WALLET_SERVICE);
+    assert.ok(secretKey && secretKey.length > 40, 'the app stored its secret key');
+
+    const secrets = [PHRASE, ...PHRASE.split(' ').filter((word, i, all) => all.indexOf(word) === i), secretKey].map((text) => Buffer.from(text));
     const records = await rawSecureRecords(page);
-    assert.ok(records.length >= 1);
-    const plain = Buffer.from('correct horse battery staple');
+    const ids = records.map((record) => record.id);
+    for (const id of ['velqo::velqo_mnemonic', 'velqo::velqo_private_key', 'velqo::velqo_public_key']) assert.ok(ids.includes(id), ids.join(', '));
     for (const record of records) {
-      assert.equal(record.iv.length, 12);
-      assert.equal(Buffer.from(record.ciphertext).includes(plain), false);
-      assert.equal(Buffer.from(record.ciphertext).includes(Buffer.from('true')), false);
+      assert.equal(record.iv.length, 12, record.id);
+      for (const secret of secrets) assert.equal(Buffer.from(record.ciphertext).includes(secret), false, `${record.id} holds "${secret}" in the clear`);
     }
+    const plainStorage = await localStorageDump(page);
+    for (const secret of secrets) assert.equal(plainStorage.includes(secret.toString()), false, `localStorage holds "${secret}"`);
   });
 });

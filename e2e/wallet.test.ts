@@ -12,7 +12,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 
 import { keySeedFromMnemonic } from '../utils/slip10';
-import { APP_URL, gotoApp, openSession, pressDialogButton, readDialog, RPC_URL, type Session } from './harness';
+import { APP_URL, gotoApp, openSession, pressDialogButton, readDialog, RPC_URL, waitForOpaque, type Session } from './harness';
 import { DEFAULT_SERVICE, WALLET_SERVICE, writeSecureEntry } from './secureStore';
 
 // The service-fee wallet of mainnet-beta sends (the app's default setting).
@@ -200,8 +200,8 @@ describe('wallet tab on devnet (the local chain)', () => {
     await visible(page, 'home-action-receive').click();
     await page.getByTestId('receive-qr').waitFor();
     await waitForTestIdText(page, 'receive-address', wallet.address);
-    // Let the entrance fade end before the screenshot.
-    await page.waitForTimeout(1000);
+    // The entrance fade must have ended before the screenshot.
+    await waitForOpaque(page, 'receive-qr');
     assert.equal(await decodeQr(page, 'receive-qr'), `solana:${wallet.address}`);
   });
 
@@ -264,8 +264,11 @@ describe('wallet tab on mainnet-beta (pointed at the local chain)', () => {
   test('at 360 x 640 the success screen with the fee rows scrolls clear of its buttons', async () => {
     const { page } = session;
     await page.setViewportSize({ width: 360, height: 640 });
-    // Let the layout settle after the resize.
-    await page.waitForTimeout(500);
+    // Wait for the layout to follow the resize: the screen's own root is as wide as the window.
+    await page.waitForFunction(() => {
+      const roots = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="screen-SendSuccessScreen"]'));
+      return roots.some((root) => root.offsetParent !== null && Math.round(root.getBoundingClientRect().width) === 360);
+    });
     const mark = await visible(page, 'success-mark').boundingBox();
     assert.ok(mark && mark.y >= 0, `check mark ${JSON.stringify(mark)}`);
     const back = await visible(page, 'success-back').boundingBox();

@@ -20,7 +20,17 @@ export const TEST_PORT_LANES = Object.freeze({
   storesPrices: 25900,
   localStack: 26500,
   localStackPrices: 27100,
+  browserFlows: 27700,
 });
+
+/** How many ports of its lane a browser-flow run uses: chain (HTTP, WebSocket), price service, web server, and room for later services. */
+export const BROWSER_FLOW_PORTS = 20;
+
+/** The loopback ports of a browser-flow run that claimed the block at `base`. */
+export function browserFlowPorts(base: number): { rpc: number; price: number; web: number; spare: number[] } {
+  const first = TEST_PORT_LANES.browserFlows + (base - LOCALNET_TEST_PORT_BASE) + 2;
+  return { rpc: first, price: first + 2, web: first + 3, spare: Array.from({ length: BROWSER_FLOW_PORTS - 4 }, (_, i) => first + 4 + i) };
+}
 
 /** How far this run's lanes sit from the defaults (0 when no global setup ran). */
 export function testPortShift(env: Record<string, string | undefined> = process.env): number {

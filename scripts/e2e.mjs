@@ -2,6 +2,7 @@
 // loopback and run e2e/*.test.ts with Node's test runner (playwright-core
 // drives the Chromium found on PATH).
 import { spawn } from 'node:child_process';
+import { tsImport } from 'tsx/esm/api';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -34,13 +35,20 @@ if (files.length === 0) {
   process.exit(0);
 }
 
+// The same free-block claim as Jest's, so browser flows run beside a Jest run or another flow run.
+const { BROWSER_FLOW_PORTS, browserFlowPorts, claimTestPortBlock } = await tsImport('../localnet/test-ports.ts', import.meta.url);
+
+let claim;
 let stack;
 let web;
 let code = 1;
 try {
-  stack = await startLocalStack({ rpcPort: 18899, pricePort: 18788, quiet: true });
+  // Every lane is probed for as many "workers" as the flows use ports (two a worker).
+  claim = await claimTestPortBlock(BROWSER_FLOW_PORTS / 2);
+  const ports = browserFlowPorts(claim.base);
+  stack = await startLocalStack({ rpcPort: ports.rpc, pricePort: ports.price, quiet: true });
   exportWeb({ outDir, env: stackEnv(stack) });
-  web = await serveWeb({ dir: outDir, port: 18081 });
+  web = await serveWeb({ dir: outDir, port: ports.web });
   console.log(`[e2e] app at ${web.url}`);
   const tap = join(outDir, '..', 'e2e-report.tap');
   // Asynchronous: the web server above runs in this process and must keep answering.
@@ -63,6 +71,7 @@ try {
         VELQO_E2E_URL: web.url,
         VELQO_E2E_RPC_URL: stack?.rpcUrl ?? '',
         VELQO_E2E_WS_URL: stack?.wsUrl ?? '',
+        VELQO_E2E_SPARE_PORTS: ports.spare.join(','),
       },
     },
   );
@@ -78,5 +87,6 @@ try {
 } finally {
   await web?.close();
   await stack?.close();
+  await claim?.release();
 }
 process.exit(code);

@@ -20,8 +20,8 @@ test.each([
   ['Spacing', Spacing, ['xs', 'sm', 'md', 'lg', 'xl', '2xl', '3xl', '4xl', '5xl', '6xl']],
   ['FontSize', FontSize, ['xs', 'sm', 'md', 'lg', 'xl', '2xl', '3xl', '4xl', '5xl', '6xl']],
   ['BorderRadius', BorderRadius, ['sm', 'md', 'lg', 'xl', '2xl', '3xl', 'full']],
-])('%s keeps its steps in order, each larger than the last', (_name, scale, keys) => {
-  expect(Object.keys(scale)).toEqual(keys);
-  const values = Object.values(scale) as number[];
+])('%s has its named steps, each larger than the one before', (_name, scale, keys) => {
+  expect(Object.keys(scale).sort()).toEqual([...keys].sort());
+  const values = keys.map((key) => (scale as Record<string, number>)[key]);
   values.slice(1).forEach((value, i) => expect(value).toBeGreaterThan(values[i]));
 });

@@ -482,12 +482,17 @@ describe('expiry', () => {
     tx.recentBlockhash = latest.blockhash;
     tx.feePayer = broke.publicKey;
     tx.sign(broke);
-    const signature = await connection.sendRawTransaction(tx.serialize(), { skipPreflight: true });
-    expect(signature).toBe(bs58.encode(tx.signature!));
-    const pending = connection.confirmTransaction({ signature, ...latest });
-    ln.control.advanceSlots(151);
-    await expect(pending).rejects.toBeInstanceOf(TransactionExpiredBlockheightExceededError);
-    expect((await connection.getSignatureStatus(signature)).value).toBeNull();
+    try {
+      const signature = await connection.sendRawTransaction(tx.serialize(), { skipPreflight: true });
+      expect(signature).toBe(bs58.encode(tx.signature!));
+      const pending = connection.confirmTransaction({ signature, ...latest });
+      ln.control.advanceSlots(151);
+      await expect(pending).rejects.toBeInstanceOf(TransactionExpiredBlockheightExceededError);
+      expect((await connection.getSignatureStatus(signature)).value).toBeNull();
+    } finally {
+      // 151 slots expire every blockhash, including the one web3.js caches for 30 s: the cases
+      // after this one get a connection without that cache.
+      connection = connect(ln);
+    }
   });
-
 });

@@ -100,6 +100,8 @@ describe('price service', () => {
     prices = await startPriceService({ port: 0, prices: { solana: 123.45 } });
   });
   afterAll(() => prices.close());
+  // Some cases move the price; every case starts from the one the service was started with.
+  afterEach(() => prices.setPrices({ solana: 123.45 }));
 
   test('answers the simple SOL price query', async () => {
     const res = await fetch(`${prices.url}/api/v3/simple/price?ids=solana&vs_currencies=usd`);

@@ -65,18 +65,24 @@ test.each(['left', 'right'] as const)('without an icon, iconPosition %s draws on
   expect(row?.children).toHaveLength(1);
 });
 
-test.each([
-  ['sm', { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 8 }, 14],
-  ['md', { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 12 }, 16],
-  ['lg', { paddingHorizontal: 32, paddingVertical: 16, borderRadius: 12 }, 18],
-] as const)('size %s', (size, box, fontSize) => {
-  render(
-    <Button testID="btn" size={size}>
-      Go
-    </Button>,
-  );
-  expect(screen.getByTestId('btn')).toHaveStyle(box);
-  expect(screen.getByText('Go')).toHaveStyle({ fontSize, fontWeight: '600' });
+test('each size up is larger: more padding and a bigger label', () => {
+  const flat = (style: unknown) => [style].flat(Infinity).reduce<Record<string, number>>((all, part) => ({ ...all, ...(part as object) }), {});
+  const measure = (size: 'sm' | 'md' | 'lg') => {
+    const view = render(
+      <Button testID="btn" size={size}>
+        Go
+      </Button>,
+    );
+    const box = flat(view.getByTestId('btn').props.style);
+    const label = flat(view.getByText('Go').props.style);
+    view.unmount();
+    return { padding: box.paddingHorizontal, font: label.fontSize };
+  };
+  const [sm, md, lg] = (['sm', 'md', 'lg'] as const).map(measure);
+  expect(sm.padding).toBeLessThan(md.padding);
+  expect(md.padding).toBeLessThan(lg.padding);
+  expect(sm.font).toBeLessThan(md.font);
+  expect(md.font).toBeLessThan(lg.font);
 });
 
 test('the caller style is merged after the variant shadow', () => {

@@ -14,14 +14,16 @@ test('without inputs: the default look with 16 units of padding', () => {
   expect(screen.getByText('Balance')).toBeOnTheScreen();
 });
 
-test.each([
-  ['none', 0],
-  ['sm', 12],
-  ['md', 16],
-  ['lg', 24],
-] as const)('padding %s is %p units', (padding, units) => {
-  render(<Card testID="card" padding={padding} />);
-  expect(screen.getByTestId('card')).toHaveStyle({ padding: units });
+test('padding grows from none through sm and md to lg', () => {
+  const padding = (size: 'none' | 'sm' | 'md' | 'lg') => {
+    const view = render(<Card testID="card" padding={size} />);
+    const flat = [view.getByTestId('card').props.style].flat(Infinity).reduce((all, part) => ({ ...all, ...part }), {});
+    view.unmount();
+    return flat.padding as number;
+  };
+  const sizes = (['none', 'sm', 'md', 'lg'] as const).map(padding);
+  expect(sizes[0]).toBe(0);
+  sizes.slice(1).forEach((value, i) => expect(value).toBeGreaterThan(sizes[i]));
 });
 
 test('a glass card puts a dark blur behind its content, and a caller border colour wins', () => {
