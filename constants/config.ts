@@ -108,3 +108,28 @@ export const SHIELDED_POOL_SEEDS = {
 
 /** Digits of the local wallet's PIN. */
 export const PIN_LENGTH = 6;
+
+export interface RotationEndpointSetting {
+  url: string;
+  name: string;
+  region: string;
+  priority: number;
+}
+
+/** Public RPC endpoints the network-privacy proxy rotates among (never the wallet's own connection). */
+export const ROTATION_RPC_ENDPOINTS: Readonly<{ mainnet: readonly RotationEndpointSetting[]; devnet: readonly RotationEndpointSetting[] }> = {
+  mainnet: [
+    { priority: 1, name: 'Solana Mainnet', region: 'US', url: setting(process.env.EXPO_PUBLIC_ROTATION_SOLANA_MAINNET_URL, 'https://api.mainnet-beta.solana.com') },
+    { priority: 2, name: 'Project Serum', region: 'US', url: setting(process.env.EXPO_PUBLIC_ROTATION_SERUM_URL, 'https://solana-api.projectserum.com') },
+    { priority: 3, name: 'Ankr', region: 'Global', url: setting(process.env.EXPO_PUBLIC_ROTATION_ANKR_URL, 'https://rpc.ankr.com/solana') },
+    { priority: 4, name: 'Public RPC', region: 'Global', url: setting(process.env.EXPO_PUBLIC_ROTATION_PUBLIC_RPC_URL, 'https://solana.public-rpc.com') },
+  ],
+  devnet: [
+    { priority: 1, name: 'Solana Devnet', region: 'US', url: setting(process.env.EXPO_PUBLIC_ROTATION_SOLANA_DEVNET_URL, 'https://api.devnet.solana.com') },
+    { priority: 2, name: 'Ankr Devnet', region: 'Global', url: setting(process.env.EXPO_PUBLIC_ROTATION_ANKR_DEVNET_URL, 'https://rpc.ankr.com/solana_devnet') },
+  ],
+};
+
+/** The local Tor SOCKS proxy the network-privacy settings name; nothing connects to it. */
+export const TOR_SOCKS_HOST = setting(process.env.EXPO_PUBLIC_TOR_SOCKS_HOST, '127.0.0.1');
+export const TOR_SOCKS_PORT = integerSetting(process.env.EXPO_PUBLIC_TOR_SOCKS_PORT, 9050, 1, 65_535);
