@@ -17,6 +17,7 @@ import {
   privacyLevelConfig,
 } from '@/utils/privacy/privacyLevels';
 import { lamportsToSol, solToLamports } from '@/utils/lamports';
+import { createLogger } from '@/utils/logger';
 
 import { getConnection } from './connectionService';
 import { errorMessage, sendFailureText, shortAddress, sleep, TransactionPendingError } from './helpers';
@@ -34,8 +35,8 @@ export {
   type PrivacyLevelConfig,
 } from '@/utils/privacy/privacyLevels';
 
-const DECOY_TAG = '[Decoy]';
-const PRIVACY_TAG = '[Privacy]';
+const decoyLog = createLogger('[Decoy]');
+const privacyLog = createLogger('[Privacy]');
 
 /** The error of a transfer that was sent but whose confirmation did not arrive: it may still land. */
 export const NOT_YET_CONFIRMED_ERROR = 'Transaction sent but not yet confirmed';
@@ -99,7 +100,7 @@ function report(onProgress: ProgressCallback | undefined, progress: PrivateTrans
     onProgress(progress);
   } catch (error) {
     // A failing listener must not stop transfers that are under way.
-    console.warn(`${PRIVACY_TAG} Progress listener failed:`, errorMessage(error));
+    privacyLog.warn(`Progress listener failed:`, errorMessage(error));
   }
 }
 
@@ -138,7 +139,7 @@ async function runDecoys(
 ): Promise<DecoyResult> {
   const total = config.decoyCount;
   const wallet = keypair.publicKey.toBase58();
-  console.log(`${DECOY_TAG} Starting ${total} decoy transactions for privacy level: ${level}`);
+  decoyLog.info(`Starting ${total} decoy transactions for privacy level: ${level}`);
   report(onProgress, { current: 0, total, phase: 'preparing' });
 
   // The whole plan is drawn before anything is sent.
@@ -154,17 +155,17 @@ async function runDecoys(
     report(onProgress, { current: i, total, phase: 'sending_decoys' });
     try {
       if (config.useTimingObfuscation && i > 1) {
-        console.log(`${DECOY_TAG} Waiting ${step.wait}ms before next decoy...`);
+        decoyLog.info(`Waiting ${step.wait}ms before next decoy...`);
         await sleep(step.wait);
       }
-      console.log(`${DECOY_TAG} Sending decoy ${i}/${total}: ${step.amount} SOL to ${shortAddress(wallet)}`);
+      decoyLog.info(`Sending decoy ${i}/${total}: ${step.amount} SOL to ${shortAddress(wallet)}`);
       const signature = await sendSol({ connection, fromKeypair: keypair, toAddress: keypair.publicKey, amount: step.amount });
-      console.log(`${DECOY_TAG} Decoy ${i} confirmed: ${signature.slice(0, 16)}...`);
+      decoyLog.info(`Decoy ${i} confirmed: ${signature.slice(0, 16)}...`);
       decoys.push({ signature, amount: step.amount, destination: wallet, timestamp: Date.now(), isSelfTransfer: true });
       report(onProgress, { current: i, total, phase: 'sending_decoys', currentSignature: signature });
     } catch (error) {
       const message = transferFailure(error);
-      console.error(`${DECOY_TAG} Failed to send decoy ${i}:`, message);
+      decoyLog.error(`Failed to send decoy ${i}:`, message);
       errors.push(`Decoy ${i}: ${message}`);
     }
   }
@@ -177,7 +178,7 @@ async function runDecoys(
     totalFeesSOL: lamportsToSol(totalFeesLamports),
     errors,
   };
-  console.log(`${DECOY_TAG} Completed ${decoys.length}/${total} decoys. Total fees: ${result.totalFeesSOL} SOL`);
+  decoyLog.info(`Completed ${decoys.length}/${total} decoys. Total fees: ${result.totalFeesSOL} SOL`);
   return result;
 }
 
@@ -222,14 +223,14 @@ export async function sendPrivateTransaction(
   }
   if (lamports <= 0) return { success: false, signature: '', decoyResult: noDecoys(), error: INVALID_AMOUNT_ERROR };
 
-  console.log(`${PRIVACY_TAG} Starting private transaction: ${amount} SOL to ${shortAddress(recipient)} with ${level} privacy`);
+  privacyLog.info(`Starting private transaction: ${amount} SOL to ${shortAddress(recipient)} with ${level} privacy`);
 
   let decoyResult: DecoyResult;
   try {
     decoyResult = await runDecoys(connection, keypair, amount, level, config, onProgress);
   } catch (error) {
     const message = errorMessage(error);
-    console.error(`${PRIVACY_TAG} Decoy phase failed:`, message);
+    privacyLog.error(`Decoy phase failed:`, message);
     decoyResult = noDecoys([message]);
   }
 
@@ -237,18 +238,18 @@ export async function sendPrivateTransaction(
   try {
     if (config.useTimingObfuscation) {
       const wait = randomDelay(config.minDelay, config.maxDelay);
-      console.log(`${PRIVACY_TAG} Final delay before real transaction: ${wait}ms`);
+      privacyLog.info(`Final delay before real transaction: ${wait}ms`);
       await sleep(wait);
     }
     report(onProgress, { current: total, total, phase: 'sending_real' });
-    console.log(`${PRIVACY_TAG} Sending real transaction: ${amount} SOL`);
+    privacyLog.info(`Sending real transaction: ${amount} SOL`);
     const signature = await sendSol({ connection, fromKeypair: keypair, toAddress: recipientKey, amount });
-    console.log(`${PRIVACY_TAG} Real transaction confirmed: ${signature}`);
+    privacyLog.info(`Real transaction confirmed: ${signature}`);
     report(onProgress, { current: total, total, phase: 'complete', currentSignature: signature });
     return { success: true, signature, decoyResult };
   } catch (error) {
     const message = transferFailure(error);
-    console.error(`${PRIVACY_TAG} Real transaction failed:`, message);
+    privacyLog.error(`Real transaction failed:`, message);
     if (error instanceof TransactionPendingError) {
       return { success: false, signature: error.signature, decoyResult, error: message, pending: true };
     }
@@ -278,9 +279,9 @@ export async function validatePrivateTransactionBalance(amount: number, level: P
   const requiredLamports = amountLamports + config.decoyCount * PER_TX_FEE_LAMPORTS + PER_TX_FEE_LAMPORTS;
   const requiredBalance = lamportsToSol(requiredLamports);
   const numbers = { requiredBalance, decoyFees: totalFees, networkFee: PER_TX_FEE };
-  console.log(`${PRIVACY_TAG} Balance check: ${lamportsToSol(balanceLamports)} SOL available, ${requiredBalance} SOL required`);
-  console.log(
-    `${PRIVACY_TAG} Breakdown: ${lamportsToSol(amountLamports)} SOL amount + ${totalFees} SOL decoy fees (${decoyCount} decoys) + ${perTxFee} SOL network fee`,
+  privacyLog.info(`Balance check: ${lamportsToSol(balanceLamports)} SOL available, ${requiredBalance} SOL required`);
+  privacyLog.info(
+    `Breakdown: ${lamportsToSol(amountLamports)} SOL amount + ${totalFees} SOL decoy fees (${decoyCount} decoys) + ${perTxFee} SOL network fee`,
   );
   if (amountLamports <= 0) return { valid: false, ...numbers, error: INVALID_AMOUNT_ERROR };
   if (balanceLamports < requiredLamports) {

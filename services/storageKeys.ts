@@ -34,6 +34,15 @@ export const SECURITY_KEYS = {
   LOCK_TIMEOUT: 'settings_lock_timeout',
 } as const;
 
+/** The five privacy preferences (privacySettings); kept when the wallet goes. */
+export const PRIVACY_SETTINGS_KEYS = {
+  PRIVACY_LEVEL: 'settings_privacy_level',
+  ALWAYS_STEALTH: 'settings_always_stealth',
+  HIDE_AMOUNTS: 'settings_hide_amounts',
+  PRIVATE_DEFAULT: 'settings_private_default',
+  EPHEMERAL_WALLETS: 'settings_ephemeral_wallets',
+} as const;
+
 /** Per-address caches; the key is the prefix followed by the cluster and/or address. */
 export const BALANCE_CACHE_PREFIX = 'velqo_balance_cache_';
 export const HISTORY_CACHE_PREFIX = 'velqo_tx_cache_';
@@ -50,6 +59,7 @@ export type StorageOwner =
   | 'connectionService'
   | 'settingsStore'
   | 'securitySettings'
+  | 'privacySettings'
   | 'balanceService'
   | 'transactionService'
   | 'shieldedStore';
@@ -77,6 +87,9 @@ export const STORAGE_ENTRIES: readonly StorageEntry[] = [
   { key: CURRENCY_STORAGE_KEY, area: 'keyValue', owner: 'settingsStore', clearedWithWallet: false },
   ...Object.values(SECURITY_KEYS).map(
     (key): StorageEntry => ({ key, area: 'keyValue', owner: 'securitySettings', clearedWithWallet: false }),
+  ),
+  ...Object.values(PRIVACY_SETTINGS_KEYS).map(
+    (key): StorageEntry => ({ key, area: 'keyValue', owner: 'privacySettings', clearedWithWallet: false }),
   ),
   { key: BALANCE_CACHE_PREFIX, area: 'keyValue', owner: 'balanceService', prefix: true, clearedWithWallet: false },
   { key: HISTORY_CACHE_PREFIX, area: 'keyValue', owner: 'transactionService', prefix: true, clearedWithWallet: false },

@@ -11,9 +11,11 @@ import { sha256, sha512 } from '@noble/hashes/sha2.js';
 import { Keypair, PublicKey, Transaction, VersionedTransaction } from '@solana/web3.js';
 import nacl from 'tweetnacl';
 
+import { createLogger } from '@/utils/logger';
+
 import { secureRandomBytes } from './secureRandom';
 
-const TAG = '[Stealth]';
+const log = createLogger('[Stealth]');
 
 const Point = ed25519.Point;
 /** Ed25519 group order. */
@@ -266,11 +268,11 @@ export async function generateStealthAddress(
     let recipientX25519: Uint8Array;
     if (x25519ViewingPublicKey instanceof Uint8Array && x25519ViewingPublicKey.length === 32) {
       recipientX25519 = x25519ViewingPublicKey;
-      console.log(`${TAG} Using provided X25519 viewing public key`);
+      log.info(`Using provided X25519 viewing public key`);
     } else {
       const viewingPoint = checkedPoint(new PublicKey(viewingPublicKey).toBytes());
       recipientX25519 = ed25519.utils.toMontgomery(viewingPoint.toBytes());
-      console.log(`${TAG} Converted Ed25519 viewing public key to X25519`);
+      log.info(`Converted Ed25519 viewing public key to X25519`);
     }
     const shared = computeX25519SharedSecret(ephemeral.secretKey, recipientX25519);
     const spending = new PublicKey(spendingPublicKey).toBytes();
@@ -281,7 +283,7 @@ export async function generateStealthAddress(
       viewTag: generateViewTag(shared),
     };
   } catch (error) {
-    console.error(`${TAG} Generate error:`, errorText(error));
+    log.error(`Generate error:`, errorText(error));
     throw createStealthError('DERIVATION_FAILED', 'Failed to generate stealth address');
   }
 }
@@ -289,16 +291,16 @@ export async function generateStealthAddress(
 function decodeEphemeralKey(text: string): Uint8Array | null {
   const base64 = strictBase64Key(text);
   if (base64) {
-    console.log(`${TAG} Decoded ephemeral key as base64 X25519`);
+    log.info(`Decoded ephemeral key as base64 X25519`);
     return base64;
   }
   try {
     // Older senders announced an Ed25519 key.
     const legacy = seedToX25519Keypair(new PublicKey(text).toBytes()).publicKey;
-    console.log(`${TAG} Decoded ephemeral key as Ed25519 (legacy)`);
+    log.info(`Decoded ephemeral key as Ed25519 (legacy)`);
     return legacy;
   } catch {
-    console.error(`${TAG} Failed to decode ephemeral public key`);
+    log.error(`Failed to decode ephemeral public key`);
     return null;
   }
 }
@@ -326,16 +328,16 @@ export async function scanStealthPayment(
     const shared = computeX25519SharedSecret(x25519Secret, ephemeral);
     if (viewTag) {
       const computed = generateViewTag(shared);
-      console.log(`${TAG} View tag: expected=${viewTag} computed=${computed}`);
+      log.info(`View tag: expected=${viewTag} computed=${computed}`);
       if (computed !== viewTag) return { found: false };
     }
     const p = deriveStealthPrivateKey(shared, spendingSecret);
     const point = Point.BASE.multiply(p).toBytes();
     const stealthAddress = new PublicKey(point).toBase58();
-    console.log(`${TAG} Derived stealth address: ${stealthAddress}`);
+    log.info(`Derived stealth address: ${stealthAddress}`);
     return { found: true, stealthAddress, privateKey: concat(bigintToLe32(p), point) };
   } catch (error) {
-    console.error(`${TAG} Scan error:`, errorText(error));
+    log.error(`Scan error:`, errorText(error));
     return { found: false };
   }
 }
