@@ -24,7 +24,9 @@ export interface PrivacySettingsHook {
 export function usePrivacySettings(): PrivacySettingsHook {
   const [settings, setSettings] = useState<PrivacySettings>(DEFAULT_PRIVACY_SETTINGS);
   const latest = useRef(settings);
-  latest.current = settings;
+  useEffect(() => {
+    latest.current = settings;
+  }, [settings]);
   const alive = useRef(true);
   // Bumped by every change, so a slow first read never overrides a choice.
   const changes = useRef(0);
@@ -34,7 +36,9 @@ export function usePrivacySettings(): PrivacySettingsHook {
     const atStart = changes.current;
     readPrivacySettings().then(
       (stored) => {
-        if (alive.current && changes.current === atStart) setSettings(stored);
+        if (!alive.current || changes.current !== atStart) return;
+        latest.current = stored;
+        setSettings(stored);
       },
       (error: unknown) => log.error('Failed to load privacy settings:', error),
     );
