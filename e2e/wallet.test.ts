@@ -4,16 +4,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { generateMnemonic } from '@scure/bip39';
-import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { Keypair } from '@solana/web3.js';
-import bs58 from 'bs58';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 
-import { keySeedFromMnemonic } from '../utils/slip10';
-import { APP_URL, gotoApp, openSession, pressDialogButton, readDialog, RPC_URL, waitForOpaque, type Session } from './harness';
-import { DEFAULT_SERVICE, WALLET_SERVICE, writeSecureEntry } from './secureStore';
+import { APP_URL, openSession, pressDialogButton, readDialog, RPC_URL, waitForOpaque, type Session } from './harness';
+import { newWallet, openWithWallet, visible } from './walletSession';
 
 // The service-fee wallet of mainnet-beta sends (the app's default setting).
 const FEE_WALLET = '8ZSpczi77dJwM3a56MybKrFDhDi2bJJeEfNBnh2V9t4m';
@@ -32,32 +28,6 @@ async function rpc<T>(method: string, params: unknown[] = []): Promise<T> {
 
 async function lamportsOf(address: string): Promise<number> {
   return (await rpc<{ value: number }>('getBalance', [address, { commitment: 'confirmed' }])).value;
-}
-
-/** A wallet as the app stores one: mnemonic, its SLIP-0010 key pair, and the existence flag. */
-function newWallet(): { mnemonic: string; keypair: Keypair; address: string } {
-  const mnemonic = generateMnemonic(wordlist, 128);
-  const keypair = Keypair.fromSeed(keySeedFromMnemonic(mnemonic));
-  return { mnemonic, keypair, address: keypair.publicKey.toBase58() };
-}
-
-/** Stores the wallet in the app's secure store (no PIN) and opens the app on the wallet home. */
-async function openWithWallet(page: Page, wallet: ReturnType<typeof newWallet>, cluster?: string): Promise<void> {
-  await gotoApp(page, '/');
-  await page.getByTestId('screen-WelcomeScreen').waitFor({ timeout: 30000 });
-  await writeSecureEntry(page, 'velqo_mnemonic', wallet.mnemonic, WALLET_SERVICE);
-  await writeSecureEntry(page, 'velqo_private_key', bs58.encode(wallet.keypair.secretKey), WALLET_SERVICE);
-  await writeSecureEntry(page, 'velqo_public_key', wallet.address, WALLET_SERVICE);
-  await writeSecureEntry(page, 'velqo_wallet_exists', 'true', WALLET_SERVICE);
-  await writeSecureEntry(page, 'security_method', 'none', DEFAULT_SERVICE);
-  if (cluster) await page.evaluate((name) => localStorage.setItem('settings_network', name), cluster);
-  await page.reload();
-  await page.getByTestId('screen-WalletHomeScreen').waitFor({ timeout: 30000 });
-}
-
-/** The element of that test id on the screen in front (screens below it in the stack stay in the page). */
-function visible(page: Page, testId: string) {
-  return page.locator(`[data-testid="${testId}"]:visible`);
 }
 
 async function waitForTestIdText(page: Page, testId: string, text: string, timeout = 20000): Promise<void> {

@@ -1,5 +1,7 @@
 import { Stack } from 'expo-router';
 
+import { ROOT_BACKGROUND } from '@/constants/layout';
+
 export default function AgentLayout() {
-  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#050505' } }} />;
+  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: ROOT_BACKGROUND } }} />;
 }

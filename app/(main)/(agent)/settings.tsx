@@ -1,5 +1,21 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { AgentPlaceholder } from '@/components/agent/AgentPlaceholder';
+import { useAgentBack } from '@/components/agent/agentNavigation';
 
 export default function AISettingsScreen() {
-  return <PlaceholderScreen name="AISettingsScreen" />;
+  const back = useAgentBack();
+  return (
+    <AgentPlaceholder
+      screenName="AISettingsScreen"
+      title="Velqo Agent"
+      onBack={back}
+      back="arrow"
+      headerLine={false}
+      icon="settings"
+      accent="cyan"
+      compact
+      headline="Configuration"
+      sentence="AI agent settings will be available soon."
+      animated={false}
+    />
+  );
 }

@@ -1,0 +1,39 @@
+// A stored wallet for browser flows: a fresh mnemonic, its key pair, and the
+// app opened on the wallet home with it, as if it had been created earlier.
+import { generateMnemonic } from '@scure/bip39';
+import { wordlist } from '@scure/bip39/wordlists/english.js';
+import { Keypair } from '@solana/web3.js';
+import bs58 from 'bs58';
+import type { Page } from 'playwright-core';
+
+import { keySeedFromMnemonic } from '../utils/slip10';
+import { gotoApp } from './harness';
+import { DEFAULT_SERVICE, WALLET_SERVICE, writeSecureEntry } from './secureStore';
+
+export type TestWallet = { mnemonic: string; keypair: Keypair; address: string };
+
+/** A wallet as the app stores one: mnemonic, its SLIP-0010 key pair, and the existence flag. */
+export function newWallet(): TestWallet {
+  const mnemonic = generateMnemonic(wordlist, 128);
+  const keypair = Keypair.fromSeed(keySeedFromMnemonic(mnemonic));
+  return { mnemonic, keypair, address: keypair.publicKey.toBase58() };
+}
+
+/** Stores the wallet in the app's secure store (no PIN) and opens the app on the wallet home. */
+export async function openWithWallet(page: Page, wallet: TestWallet, cluster?: string): Promise<void> {
+  await gotoApp(page, '/');
+  await page.getByTestId('screen-WelcomeScreen').waitFor({ timeout: 30000 });
+  await writeSecureEntry(page, 'velqo_mnemonic', wallet.mnemonic, WALLET_SERVICE);
+  await writeSecureEntry(page, 'velqo_private_key', bs58.encode(wallet.keypair.secretKey), WALLET_SERVICE);
+  await writeSecureEntry(page, 'velqo_public_key', wallet.address, WALLET_SERVICE);
+  await writeSecureEntry(page, 'velqo_wallet_exists', 'true', WALLET_SERVICE);
+  await writeSecureEntry(page, 'security_method', 'none', DEFAULT_SERVICE);
+  if (cluster) await page.evaluate((name) => localStorage.setItem('settings_network', name), cluster);
+  await page.reload();
+  await page.getByTestId('screen-WalletHomeScreen').waitFor({ timeout: 30000 });
+}
+
+/** The element of that test id on the screen in front (screens below it in the stack stay in the page). */
+export function visible(page: Page, testId: string) {
+  return page.locator(`[data-testid="${testId}"]:visible`);
+}
