@@ -1,8 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { IconButton } from '@/components/ui/IconButton';
 import { ROOT_BACKGROUND } from '@/constants/layout';
 import { Colors, FontFamily } from '@/constants/theme';
 
@@ -51,20 +52,15 @@ export function AgentPlaceholder({
 
   const header = (
     <View style={[styles.header, headerLine && styles.headerLine]}>
-      <Pressable
-        testID="agent-back"
+      <IconButton
+        icon={back === 'arrow' ? 'arrow-back' : 'chevron-back'}
+        size={back === 'arrow' ? 20 : 24}
         onPress={onBack}
-        accessibilityRole="button"
         accessibilityLabel="Go back"
+        testID="agent-back"
         hitSlop={8}
         style={back === 'arrow' ? styles.arrowButton : styles.chevronButton}
-      >
-        {back === 'arrow' ? (
-          <Ionicons name="arrow-back" size={20} color={Colors.text} />
-        ) : (
-          <Ionicons name="chevron-back" size={24} color={Colors.text} />
-        )}
-      </Pressable>
+      />
       <Text style={styles.title}>{title}</Text>
     </View>
   );

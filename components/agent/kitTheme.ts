@@ -1,7 +1,4 @@
-import type { ComponentProps } from 'react';
-import type { Ionicons } from '@expo/vector-icons';
-
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+export type { IconName } from '@/components/ui/IconButton';
 
 /** The kit's own colours, beside the shared palette roles it also uses. */
 export const KIT = {

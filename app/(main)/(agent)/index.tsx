@@ -1,12 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AgentAvatar } from '@/components/agent';
 import { AGENT_PALETTE, UPCOMING_FEATURES, type UpcomingFeature } from '@/components/agent/agentContent';
 import { useAgentClose } from '@/components/agent/agentNavigation';
 import { Entrance } from '@/components/agent/Entrance';
+import { IconButton } from '@/components/ui/IconButton';
 import { ROOT_BACKGROUND } from '@/constants/layout';
 import { FontFamily } from '@/constants/theme';
 
@@ -49,16 +50,16 @@ export default function AgentDashboard() {
             <Ionicons name="sparkles" size={24} color={P.cyan} />
             <Text style={styles.brand}>VELQO AGENT</Text>
           </View>
-          <Pressable
-            testID="agent-close"
+          <IconButton
+            icon="close"
+            size={20}
+            color={P.textSecondary}
             onPress={close}
-            accessibilityRole="button"
             accessibilityLabel="Close"
+            testID="agent-close"
             hitSlop={8}
             style={styles.close}
-          >
-            <Ionicons name="close" size={20} color={P.textSecondary} />
-          </Pressable>
+          />
         </Entrance>
 
         <Entrance testID="agent-block-hero" delay={200} offset={SLIDE}>
