@@ -5,6 +5,7 @@ import { Button } from '@/components/ui/Button';
 import { Card } from '@/components/ui/Card';
 import { Colors, FontFamily } from '@/constants/theme';
 
+import { CardHeader } from './CardHeader';
 import { type IconName, KIT, SURFACE_HALF, tint } from './kitTheme';
 
 export type AgentActionType = 'send' | 'swap' | 'stream' | 'stake' | 'bridge';
@@ -67,22 +68,19 @@ export function ActionPreview({
 
   return (
     <Card variant="glass" padding="md" style={[styles.card, className]} testID="action-preview">
-      <View testID="action-header" style={styles.header}>
-        {kind ? (
-          <View testID="action-type-badge" style={[styles.badge, { backgroundColor: tint(kind.color, '20') }]}>
-            <Ionicons name={kind.icon} size={22} color={kind.color} />
-          </View>
-        ) : null}
-        <View style={styles.headerText}>
-          <Text style={styles.title}>{title}</Text>
-          {description ? <Text style={styles.secondarySmall}>{description}</Text> : null}
-        </View>
-        {state ? (
-          <View testID="action-status" style={[styles.pill, { backgroundColor: tint(state.color, '20') }]}>
-            <Text style={[styles.pillText, { color: state.color }]}>{state.label}</Text>
-          </View>
-        ) : null}
-      </View>
+      <CardHeader
+        testID="action-header"
+        badge={kind ? { icon: kind.icon, color: kind.color, testID: 'action-type-badge' } : undefined}
+        title={title}
+        subtitle={description}
+        trailing={
+          state ? (
+            <View testID="action-status" style={[styles.pill, { backgroundColor: tint(state.color, '20') }]}>
+              <Text style={[styles.pillText, { color: state.color }]}>{state.label}</Text>
+            </View>
+          ) : null
+        }
+      />
 
       <View testID="action-details" style={styles.panel}>
         {details.map((detail, index) => (
@@ -141,11 +139,6 @@ export default ActionPreview;
 
 const styles = StyleSheet.create({
   card: { marginVertical: 8 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  headerText: { flex: 1 },
-  title: { color: Colors.text, fontSize: 16, fontFamily: FontFamily.semibold, fontWeight: '600' },
-  secondarySmall: { color: Colors.textSecondary, fontSize: 12, fontFamily: FontFamily.regular, marginTop: 2 },
   pill: { borderRadius: 9999, paddingHorizontal: 10, paddingVertical: 4 },
   pillText: { fontSize: 12, fontFamily: FontFamily.medium, fontWeight: '500' },
   panel: { backgroundColor: SURFACE_HALF, borderRadius: 12, paddingHorizontal: 12, marginTop: 14 },

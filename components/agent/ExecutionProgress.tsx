@@ -14,7 +14,8 @@ import Animated, {
 import { Card } from '@/components/ui/Card';
 import { Colors, FontFamily } from '@/constants/theme';
 
-import { type IconName, KIT, tint } from './kitTheme';
+import { CardHeader } from './CardHeader';
+import { type IconName, KIT } from './kitTheme';
 
 export type ExecutionStatus = 'pending' | 'executing' | 'success' | 'failed';
 export type ExecutionStepStatus = 'completed' | 'active' | 'pending' | 'failed';
@@ -151,20 +152,12 @@ export function ExecutionProgress({
       testID="execution-progress"
       style={[styles.card, { borderColor: BORDERS[status] ?? DEFAULT_BORDER }, className]}
     >
-      <View style={styles.header}>
-        {look ? (
-          <View testID="execution-status-badge" style={[styles.badge, { backgroundColor: tint(look.color, '20') }]}>
-            <Ionicons name={look.icon} size={22} color={look.color} />
-          </View>
-        ) : null}
-        <View style={styles.headerText}>
-          <Text style={styles.title}>{title}</Text>
-          {status === 'executing' && estimatedTime ? (
-            <Text style={styles.secondarySmall}>{`Est. ${estimatedTime} remaining`}</Text>
-          ) : null}
-        </View>
-        <Text testID="execution-percent" style={[styles.percent, { color }]}>{`${progress}%`}</Text>
-      </View>
+      <CardHeader
+        badge={look ? { icon: look.icon, color: look.color, testID: 'execution-status-badge' } : undefined}
+        title={title}
+        subtitle={status === 'executing' && estimatedTime ? `Est. ${estimatedTime} remaining` : undefined}
+        trailing={<Text testID="execution-percent" style={[styles.percent, { color }]}>{`${progress}%`}</Text>}
+      />
 
       <View testID="execution-track" style={styles.track}>
         <Animated.View testID="execution-fill" style={[styles.fill, { backgroundColor: color }, fillMotion]} />
@@ -213,10 +206,6 @@ const INDICATOR = 24;
 
 const styles = StyleSheet.create({
   card: { marginVertical: 8, borderWidth: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  headerText: { flex: 1 },
-  title: { color: Colors.text, fontSize: 16, fontFamily: FontFamily.semibold, fontWeight: '600' },
   secondarySmall: { color: Colors.textSecondary, fontSize: 12, fontFamily: FontFamily.regular, marginTop: 2 },
   percent: { fontSize: 16, fontFamily: FontFamily.bold, fontWeight: '700' },
   track: { height: 4, borderRadius: 9999, backgroundColor: Colors.surface, overflow: 'hidden', marginTop: 14 },
