@@ -2,7 +2,7 @@
 // source and the URL/promise facilities when they are first loaded.
 import 'react-native-get-random-values';
 import { Buffer } from 'buffer';
-import 'react-native-url-polyfill/auto';
+import './polyfills/url';
 import './polyfills/promise';
 import 'expo-router/entry';
 import { publishBuffer } from './polyfills/buffer';

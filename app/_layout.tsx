@@ -6,12 +6,13 @@ import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProviders } from '@/components/AppProviders';
 import { APP_FONTS } from '@/constants/fonts';
 import { DialogHost } from '@/platform/dialog';
+import { GestureRoot } from '@/platform/gestureRoot';
+import { prefetchRoutes } from '@/platform/routePrefetch';
 import * as SplashScreen from '@/platform/splashScreen';
 import { AppStatusBar } from '@/platform/statusBar';
 import { ROOT_BACKGROUND, SPLASH_HOLD_MS } from '@/constants/layout';
@@ -25,11 +26,12 @@ export default function RootLayout() {
 
   useEffect(() => {
     const timer = setTimeout(() => SplashScreen.hide(), SPLASH_HOLD_MS);
+    prefetchRoutes();
     return () => clearTimeout(timer);
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <AppProviders>
           <View style={styles.fill}>
@@ -51,7 +53,7 @@ export default function RootLayout() {
           </View>
         </AppProviders>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -158,7 +158,7 @@ const executablePath = process.env.VELQO_CHROMIUM ?? execFileSync('which', ['chr
 const stack = await startLocalStack({ rpcPort: RPC_PORT, pricePort: PRICE_PORT, quiet: true });
 let web;
 try {
-  exportWeb({ outDir, env: stackEnv(stack) });
+  await exportWeb({ outDir, env: stackEnv(stack) });
   web = await serveWeb({ dir: outDir, port: 0 });
   const results = [];
   for (let i = 0; i < RUNS; i++) {

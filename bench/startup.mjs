@@ -1,9 +1,14 @@
-// Prints the web bundle size and the cold-start time in headless Chromium,
-// from navigation to the start gate's routing decision. Figures only.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+// Start-up cost beside a bare Expo Router app: web bundle sizes (the first
+// bundle the page loads, and all chunks together) and cold-start times in
+// headless Chromium, alternating the two apps run by run. Figures only.
+//
+// The reference app (bench/minimal-app) is installed with the project's own
+// versions of Expo, React Native and the router into bench/out/, which git ignores.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
@@ -11,10 +16,34 @@ import { chromium } from 'playwright-core';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { exportWeb } from '../scripts/web-export.mjs';
 
-const RUNS = Number(process.env.RUNS ?? 7);
-const outDir = join('dist', 'bench-web');
+const RUNS = Number(process.env.RUNS ?? 9);
+const REBUILD = process.env.REBUILD === '1';
+const velqoOut = join('dist', 'bench-web');
+const minimalSource = join('bench', 'minimal-app');
+const minimalDir = resolve('bench', 'out', 'minimal-app');
+const minimalOut = join(minimalDir, 'dist');
 
-if (!existsSync(join(outDir, 'index.html')) || process.env.REBUILD === '1') exportWeb({ outDir });
+function prepareMinimal() {
+  const manifest = readFileSync(join(minimalSource, 'package.json'));
+  const stamp = createHash('sha256').update(manifest).digest('hex');
+  const stampFile = join(minimalDir, '.installed');
+  mkdirSync(minimalDir, { recursive: true });
+  cpSync(minimalSource, minimalDir, { recursive: true });
+  if (!existsSync(stampFile) || readFileSync(stampFile, 'utf8') !== stamp) {
+    console.log('[bench] installing the reference app (once)');
+    const proc = spawnSync('npm', ['install', '--no-audit', '--no-fund', '--no-package-lock', '--loglevel=error'], { cwd: minimalDir, stdio: 'inherit' });
+    if (proc.status !== 0) throw new Error('npm install of the reference app failed');
+    writeFileSync(stampFile, stamp);
+  }
+  if (REBUILD || !existsSync(join(minimalOut, 'index.html'))) {
+    const proc = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+      cwd: minimalDir,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    });
+    if (proc.status !== 0) throw new Error('export of the reference app failed');
+  }
+}
 
 function jsFiles(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -23,38 +52,72 @@ function jsFiles(dir) {
     return name.endsWith('.js') ? [path] : [];
   });
 }
-const bundles = jsFiles(outDir);
-const bytes = bundles.reduce((n, f) => n + statSync(f).size, 0);
-const gzip = bundles.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0);
-console.log(`bundle: ${bundles.length} file(s), ${bytes} bytes, ${gzip} bytes gzip`);
 
-const executablePath = process.env.VELQO_CHROMIUM ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const web = await serveWeb({ dir: outDir, port: 0 });
-const times = [];
-try {
-  for (let i = 0; i < RUNS; i++) {
-    const profile = mkdtempSync(join(tmpdir(), 'velqo-bench-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+/** Bytes (and gzip bytes) of the scripts index.html loads, and of every script of the export. */
+function sizes(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const first = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => join(dir, decodeURIComponent(m[1].replace(/^\//, ''))));
+  const measure = (files) => ({
+    bytes: files.reduce((n, f) => n + statSync(f).size, 0),
+    gzip: files.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0),
+    files: files.length,
+  });
+  return { first: measure(first), all: measure(jsFiles(dir)) };
+}
+
+async function coldStart(url, marker) {
+  const profile = mkdtempSync(join(tmpdir(), 'velqo-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
     const page = context.pages()[0] ?? (await context.newPage());
-    const decided = new Promise((resolve) =>
+    const reached = new Promise((resolveMark) =>
       page.on('console', (msg) => {
-        if (msg.text().startsWith('[Index] Navigating')) resolve(undefined);
+        if (msg.text().startsWith(marker)) resolveMark(undefined);
       }),
     );
     const start = Date.now();
-    await page.goto(web.url, { waitUntil: 'commit' });
-    await decided;
-    times.push(Date.now() - start);
+    await page.goto(url, { waitUntil: 'commit' });
+    await reached;
+    return Date.now() - start;
+  } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
-} finally {
-  await web.close();
 }
-times.sort((a, b) => a - b);
-const median = times[Math.floor(times.length / 2)];
-console.log(`cold start to gate decision: median ${median} ms over ${RUNS} runs (min ${times[0]}, max ${times[times.length - 1]})`);
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ratio = (a, b) => (a / b).toFixed(2);
+
+if (REBUILD || !existsSync(join(velqoOut, 'index.html'))) await exportWeb({ outDir: velqoOut });
+prepareMinimal();
+
+const velqoSize = sizes(velqoOut);
+const minimalSize = sizes(minimalOut);
+const line = (name, s) =>
+  `${name}: first bundle ${s.first.bytes} bytes (${s.first.gzip} gzip, ${s.first.files} file(s)); all chunks ${s.all.bytes} bytes (${s.all.gzip} gzip, ${s.all.files} file(s))`;
+console.log(line('velqo  ', velqoSize));
+console.log(line('minimal', minimalSize));
+console.log(`first bundle ratio: ${ratio(velqoSize.first.bytes, minimalSize.first.bytes)} (gzip ${ratio(velqoSize.first.gzip, minimalSize.first.gzip)}), goal at most 1.80`);
+
+const executablePath = process.env.VELQO_CHROMIUM ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const velqoWeb = await serveWeb({ dir: velqoOut, port: 0 });
+const minimalWeb = await serveWeb({ dir: minimalOut, port: 0 });
+const velqoTimes = [];
+const minimalTimes = [];
+try {
+  for (let i = 0; i < RUNS; i++) {
+    minimalTimes.push(await coldStart(minimalWeb.url, '[Bench] first text'));
+    velqoTimes.push(await coldStart(velqoWeb.url, '[Index] Navigating'));
+  }
+} finally {
+  await velqoWeb.close();
+  await minimalWeb.close();
+}
+const v = median(velqoTimes);
+const m = median(minimalTimes);
+console.log(`cold start, median of ${RUNS} alternating runs: velqo ${v} ms to the start gate's decision (min ${Math.min(...velqoTimes)}, max ${Math.max(...velqoTimes)}); minimal ${m} ms to its first text (min ${Math.min(...minimalTimes)}, max ${Math.max(...minimalTimes)})`);
+console.log(`cold start ratio: ${ratio(v, m)}, goal at most 1.30`);

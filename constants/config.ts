@@ -45,6 +45,12 @@ export const WS_ENDPOINTS: Readonly<Record<Cluster, string | undefined>> = {
 };
 
 export const EXPLORER_URL = setting(process.env.EXPO_PUBLIC_EXPLORER_URL, 'https://explorer.solana.com');
+/**
+ * A chain of one's own (the local stack's) for explorer links: when set, every
+ * link opens the explorer's custom-cluster view of this RPC address, which is
+ * where the transactions made against it are.
+ */
+export const EXPLORER_CUSTOM_RPC_URL = optionalSetting(process.env.EXPO_PUBLIC_EXPLORER_CUSTOM_RPC_URL);
 
 /** CoinGecko-style price service: origin of "/api/v3/simple/price". */
 export const PRICE_API_URL = setting(process.env.EXPO_PUBLIC_PRICE_API_URL, 'https://api.coingecko.com');

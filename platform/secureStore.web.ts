@@ -161,13 +161,14 @@ export function createWebSecureStore(overrides: Partial<WebSecureStoreDeps> = {}
     async getItem(key, options) {
       assertValidKey(key);
       const service = serviceOf(options);
-      const cryptoKey = await masterKey();
+      // The entry first: reading what is not there needs no key, so a first start makes none.
       const record = await readEntry(recordKey(service, key));
       if (record === undefined) return null;
       if (!isEncryptedRecord(record)) {
         console.warn(`[SecureStore] Dropped a malformed entry "${key}" (service "${service}")`);
         return null;
       }
+      const cryptoKey = await masterKey();
       try {
         const plain = await resolveDeps().subtle.decrypt(
           { name: 'AES-GCM', iv: record.iv, additionalData: additionalData(service, key) },

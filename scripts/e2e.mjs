@@ -47,7 +47,7 @@ try {
   claim = await claimTestPortBlock(BROWSER_FLOW_PORTS / 2);
   const ports = browserFlowPorts(claim.base);
   stack = await startLocalStack({ rpcPort: ports.rpc, pricePort: ports.price, quiet: true });
-  exportWeb({ outDir, env: stackEnv(stack) });
+  await exportWeb({ outDir, env: stackEnv(stack) });
   web = await serveWeb({ dir: outDir, port: ports.web });
   console.log(`[e2e] app at ${web.url}`);
   const tap = join(outDir, '..', 'e2e-report.tap');

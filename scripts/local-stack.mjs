@@ -7,7 +7,7 @@ const HOST = '127.0.0.1';
 const STDERR_TAIL_BYTES = 4096;
 
 /** Whether something already accepts connections on the loopback port. */
-function portAnswers(port) {
+export function portAnswers(port) {
   return new Promise((resolve) => {
     const socket = net.connect({ host: HOST, port });
     const done = (answered) => {

@@ -1,30 +1,30 @@
-// `npm start`: the whole product on this machine. The local chain and price
-// service, then the web export pointed at them, served on loopback.
-import { join } from 'node:path';
+// `npm start [-- --rpc-port N --price-port N --port N --fresh]`: the whole
+// product on this machine (see scripts/app-stack.mjs). The same ports can be
+// set as VELQO_RPC_PORT, VELQO_PRICE_PORT and PORT.
+import { parseStartArgs, startApp } from './app-stack.mjs';
 
-import { startLocalStack } from './local-stack.mjs';
-import { serveWeb } from './serve-web.mjs';
-import { exportWeb, stackEnv } from './web-export.mjs';
+let options;
+try {
+  options = parseStartArgs(process.argv.slice(2));
+} catch (error) {
+  console.error(`npm start: ${error.message}`);
+  process.exit(2);
+}
+console.log(`[start] ports: chain ${options.rpcPort} (WebSocket ${options.rpcPort + 1}), prices ${options.pricePort}, web app ${options.port}`);
 
-const port = Number(process.env.PORT ?? 8081);
-const stack = await startLocalStack({});
-let web;
+let app;
 const shutdown = async () => {
-  await web?.close();
-  await stack.close();
+  await app?.close();
   process.exit(0);
 };
 process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
 
 try {
-  const outDir = join('dist', 'web');
-  exportWeb({ outDir, env: stackEnv(stack) });
-  web = await serveWeb({ dir: outDir, port });
-  console.log(`\nVelqo is running at ${web.url}  (local chain ${stack.rpcUrl}, prices ${stack.priceUrl})`);
+  app = await startApp(options);
+  console.log(`\nVelqo is running at ${app.url}  (local chain ${app.rpcUrl}, prices ${app.priceUrl})`);
   console.log('Press Ctrl-C to stop.');
 } catch (error) {
-  console.error(error);
-  await stack.close();
+  console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }

@@ -1,5 +1,31 @@
 // Builds the web export with the app's endpoints pointed at a local stack.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// Where the export puts its scripts, as a path of the site.
+const CHUNK_PATH = '/_expo/static/js/web';
+// A text only the start gate's route holds: its chunk is the first one every start needs.
+const START_GATE_MARK = 'Navigating, hasWallet:';
+
+/**
+ * Routes load as chunks of their own, which the router asks for only after the
+ * first bundle has run. The start gate's chunk is needed at every start, so the
+ * page asks for it beside the first bundle instead of after it.
+ */
+function preloadStartGate(outDir) {
+  const dir = join(outDir, ...CHUNK_PATH.split('/'));
+  const chunk = readdirSync(dir).find((name) => name.endsWith('.js') && readFileSync(join(dir, name), 'utf8').includes(START_GATE_MARK));
+  if (!chunk) {
+    console.warn('[web] the start gate is in the first bundle; nothing to preload');
+    return;
+  }
+  const htmlPath = join(outDir, 'index.html');
+  const html = readFileSync(htmlPath, 'utf8');
+  const href = `${CHUNK_PATH}/${chunk}`;
+  if (html.includes(href)) return;
+  writeFileSync(htmlPath, html.replace('</head>', `<link rel="preload" as="script" href="${href}"></head>`));
+}
 
 export function stackEnv(stack) {
   if (!stack) return {};
@@ -12,6 +38,8 @@ export function stackEnv(stack) {
     EXPO_PUBLIC_TESTNET_WS_URL: stack.wsUrl,
     EXPO_PUBLIC_PRICE_API_URL: stack.priceUrl,
     EXPO_PUBLIC_PAYMENTS_PRICE_API_URL: stack.priceUrl,
+    // Explorer links show the local chain, which holds the transactions the user makes here.
+    EXPO_PUBLIC_EXPLORER_CUSTOM_RPC_URL: stack.rpcUrl,
     // The price service also serves token logos, so no icon comes from a public host.
     EXPO_PUBLIC_SOL_LOGO_URL: `${stack.priceUrl}/logos/sol.svg`,
     EXPO_PUBLIC_USDC_LOGO_URL: `${stack.priceUrl}/logos/usdc.svg`,
@@ -20,12 +48,22 @@ export function stackEnv(stack) {
   };
 }
 
-export function exportWeb({ outDir, env = {} }) {
+/**
+ * Builds the export. Asynchronous on purpose: a caller that blocked on the
+ * build would leave its kept-alive sockets unserviced while the servers close
+ * them, and its next request would then fail on a socket already closed.
+ */
+export async function exportWeb({ outDir, env = {} }) {
   const started = Date.now();
-  const proc = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+  const status = await new Promise((resolve) => {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    });
+    child.once('error', () => resolve(1));
+    child.once('exit', (code) => resolve(code ?? 1));
   });
-  if (proc.status !== 0) throw new Error(`expo export failed (exit ${proc.status})`);
+  if (status !== 0) throw new Error(`expo export failed (exit ${status})`);
+  preloadStartGate(outDir);
   console.log(`[web] export built in ${((Date.now() - started) / 1000).toFixed(1)} s -> ${outDir}`);
 }

@@ -2,12 +2,6 @@
 // by SLIP-0010 on the Solana path, both kept in the secure store. Plain
 // functions; the secure store is the only memory. No log line here may carry
 // the phrase, a word of it, or the secret key.
-import {
-  createAssociatedTokenAccountInstruction,
-  createTransferCheckedInstruction,
-  getAssociatedTokenAddressSync,
-  TOKEN_PROGRAM_ID,
-} from '@solana/spl-token';
 import { type Connection, Keypair, PublicKey, SystemProgram, Transaction } from '@solana/web3.js';
 import * as bip39 from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
@@ -205,9 +199,12 @@ function toPublicKey(address: PublicKey | string): PublicKey {
   return typeof address === 'string' ? new PublicKey(address) : address;
 }
 
+const TOKEN_PROGRAM_ID = new PublicKey('TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA');
+const ASSOCIATED_TOKEN_PROGRAM_ID = new PublicKey('ATokenGPvbdGVxr1b8oDhJa9BanAGtnAkgkPLyRSgcg2');
+
 /** The owner's associated token account for the mint; owners off the curve (PDAs) allowed. */
 export function getAssociatedTokenAddress(mint: PublicKey, owner: PublicKey): PublicKey {
-  return getAssociatedTokenAddressSync(mint, owner, true);
+  return PublicKey.findProgramAddressSync([owner.toBuffer(), TOKEN_PROGRAM_ID.toBuffer(), mint.toBuffer()], ASSOCIATED_TOKEN_PROGRAM_ID)[0];
 }
 
 export async function tokenAccountExists(connection: Connection, address: PublicKey): Promise<boolean> {
@@ -272,6 +269,8 @@ export async function sendSplToken({
   decimals,
 }: SendSplTokenParams): Promise<string> {
   const raw = toRawTokenAmount(amount, decimals);
+  // The token library is large and only token sends need it: it loads with the first one.
+  const { createAssociatedTokenAccountInstruction, createTransferCheckedInstruction } = await import('@solana/spl-token');
   const mint = toPublicKey(mintAddress);
   const recipient = toPublicKey(toAddress);
   const source = getAssociatedTokenAddress(mint, fromKeypair.publicKey);

@@ -1,9 +1,13 @@
 // Explorer pages of transactions and addresses on a given cluster.
-import { type Cluster, CLUSTERS, EXPLORER_URL } from '@/constants/config';
+import { type Cluster, CLUSTERS, EXPLORER_CUSTOM_RPC_URL, EXPLORER_URL } from '@/constants/config';
+
+function clusterQuery(cluster: Cluster): string {
+  if (EXPLORER_CUSTOM_RPC_URL) return `?cluster=custom&customUrl=${encodeURIComponent(EXPLORER_CUSTOM_RPC_URL)}`;
+  return cluster === 'mainnet-beta' ? '' : `?cluster=${cluster}`;
+}
 
 export function explorerUrl(id: string, kind: string, cluster: Cluster): string {
-  const query = cluster === 'mainnet-beta' ? '' : `?cluster=${cluster}`;
-  return `${EXPLORER_URL}/${kind}/${id}${query}`;
+  return `${EXPLORER_URL}/${kind}/${id}${clusterQuery(cluster)}`;
 }
 
 /** The explorer's transaction page; the signature is one path segment whatever it holds. */

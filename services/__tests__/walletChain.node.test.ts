@@ -1,6 +1,6 @@
 import './support/localnetEnv';
 
-import { getAccount } from '@solana/spl-token';
+import { getAccount, getAssociatedTokenAddressSync } from '@solana/spl-token';
 import { Connection, Keypair, LAMPORTS_PER_SOL, type ParsedInstruction, PublicKey, type Transaction } from '@solana/web3.js';
 import bs58 from 'bs58';
 
@@ -188,7 +188,8 @@ describe('key store transfers', () => {
   test('getAssociatedTokenAddress allows owners off the curve', () => {
     const [pda] = PublicKey.findProgramAddressSync([Buffer.from('vault')], new PublicKey('11111111111111111111111111111111'));
     expect(PublicKey.isOnCurve(pda.toBytes())).toBe(false);
-    expect(() => getAssociatedTokenAddress(Keypair.generate().publicKey, pda)).not.toThrow();
+    const mint = Keypair.generate().publicKey;
+    expect(getAssociatedTokenAddress(mint, pda).equals(getAssociatedTokenAddressSync(mint, pda, true))).toBe(true);
   });
 });
 

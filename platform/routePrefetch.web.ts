@@ -1,0 +1,27 @@
+// On the web each route's code is its own chunk, loaded when the route first
+// opens. Once the start is over, the browser fetches the rest while idle, so no
+// later screen waits on the network when the user opens it.
+import { ctx } from 'expo-router/_ctx';
+
+type IdleWindow = { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
+
+const PREFETCH_AFTER_MS = 1500;
+
+let started = false;
+
+export function prefetchRoutes(): void {
+  if (started) return;
+  started = true;
+  const run = () => {
+    for (const key of ctx.keys()) {
+      // A route that fails to load here loads (or reports its error) when it is opened.
+      Promise.resolve(ctx(key)).catch(() => undefined);
+    }
+  };
+  // Not during the start: loading the chunks would compete with the first screen's own work.
+  setTimeout(() => {
+    const idle = (globalThis as IdleWindow).requestIdleCallback;
+    if (idle) idle(run, { timeout: 2000 });
+    else run();
+  }, PREFETCH_AFTER_MS);
+}
