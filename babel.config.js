@@ -1,6 +1,24 @@
+// Jest runs modules as CommonJS, where `import()` needs Node's experimental VM
+// modules; there it becomes a deferred `require`. Bundles keep it, so the
+// bundler can split the imported code into a chunk of its own.
+function dynamicImportAsRequire({ types: t }) {
+  return {
+    visitor: {
+      CallExpression(path) {
+        if (path.node.callee.type !== 'Import') return;
+        const load = t.arrowFunctionExpression([], t.callExpression(t.identifier('require'), path.node.arguments));
+        const resolved = t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []);
+        path.replaceWith(t.callExpression(t.memberExpression(resolved, t.identifier('then')), [load]));
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
-  api.cache(true);
+  const testing = api.env('test');
+  api.cache.using(() => testing);
   return {
     presets: ['babel-preset-expo'],
+    plugins: testing ? [dynamicImportAsRequire] : [],
   };
 };

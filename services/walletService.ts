@@ -200,7 +200,7 @@ function toPublicKey(address: PublicKey | string): PublicKey {
 }
 
 const TOKEN_PROGRAM_ID = new PublicKey('TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA');
-const ASSOCIATED_TOKEN_PROGRAM_ID = new PublicKey('ATokenGPvbdGVxr1b8oDhJa9BanAGtnAkgkPLyRSgcg2');
+const ASSOCIATED_TOKEN_PROGRAM_ID = new PublicKey('ATokenGPvbdGVxr1b2hvZbsiqW5xWH25efTNsLJA8knL');
 
 /** The owner's associated token account for the mint; owners off the curve (PDAs) allowed. */
 export function getAssociatedTokenAddress(mint: PublicKey, owner: PublicKey): PublicKey {
