@@ -50,6 +50,19 @@ export const HISTORY_CACHE_PREFIX = 'velqo_tx_cache_';
 /** The persisted shielded summary (the shielded store). */
 export const SHIELDED_STORE_KEY = 'velqo-shielded-mobile';
 
+/**
+ * The shielded-pool engine (zkService). The notes hold the randomness that
+ * spends them; the commitment caches are public chain data, too large for
+ * keychain entries.
+ */
+export const ZK_STORAGE_KEYS = {
+  NOTES: 'zk_notes',
+  NOTES_UNREADABLE: 'zk_notes_unreadable',
+  GLOBAL_COMMITMENTS: 'zk_global_commitments',
+  ALL_COMMITMENTS: 'zk_all_commitments',
+  LAST_SCANNED_SIG: 'zk_last_scanned_sig',
+} as const;
+
 export type StorageArea = 'secure' | 'keyValue';
 
 export type StorageOwner =
@@ -62,7 +75,8 @@ export type StorageOwner =
   | 'privacySettings'
   | 'balanceService'
   | 'transactionService'
-  | 'shieldedStore';
+  | 'shieldedStore'
+  | 'zkService';
 
 export interface StorageEntry {
   key: string;
@@ -94,6 +108,12 @@ export const STORAGE_ENTRIES: readonly StorageEntry[] = [
   { key: BALANCE_CACHE_PREFIX, area: 'keyValue', owner: 'balanceService', prefix: true, clearedWithWallet: false },
   { key: HISTORY_CACHE_PREFIX, area: 'keyValue', owner: 'transactionService', prefix: true, clearedWithWallet: false },
   { key: SHIELDED_STORE_KEY, area: 'keyValue', owner: 'shieldedStore', clearedWithWallet: false },
+  // Shielded notes survive the wallet's deletion: only the engine's own resets remove them.
+  { key: ZK_STORAGE_KEYS.NOTES, area: 'secure', owner: 'zkService', clearedWithWallet: false },
+  { key: ZK_STORAGE_KEYS.NOTES_UNREADABLE, area: 'secure', owner: 'zkService', clearedWithWallet: false },
+  { key: ZK_STORAGE_KEYS.GLOBAL_COMMITMENTS, area: 'keyValue', owner: 'zkService', clearedWithWallet: false },
+  { key: ZK_STORAGE_KEYS.ALL_COMMITMENTS, area: 'keyValue', owner: 'zkService', clearedWithWallet: false },
+  { key: ZK_STORAGE_KEYS.LAST_SCANNED_SIG, area: 'secure', owner: 'zkService', clearedWithWallet: false },
 ];
 
 /** The entries one owner is responsible for. */

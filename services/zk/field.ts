@@ -5,6 +5,10 @@
 import { randomBytes } from '@noble/hashes/utils.js';
 import { poseidon1, poseidon2, poseidon3, poseidon4 } from 'poseidon-lite';
 
+import { createLogger, describeError } from '@/utils/logger';
+
+const log = createLogger('[Poseidon]');
+
 /** Order of the BN254 scalar field. */
 export const FIELD_MODULUS = BigInt('21888242871839275222246405745257275088548364400416034343698204186575808495617');
 
@@ -75,7 +79,7 @@ export function poseidonHash(inputs: readonly bigint[]): bigint {
     }
     return hash([...inputs]);
   } catch (error) {
-    console.error('[Poseidon] Error:', error instanceof Error ? error.message : String(error));
+    log.error('Error:', describeError(error));
     throw error;
   }
 }

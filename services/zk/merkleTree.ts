@@ -3,7 +3,11 @@
 // values. Its root must equal the pool program's for the same leaves, so the
 // zero leaf, the hash order (left child first) and the path order (leaf level
 // upwards) are part of the on-chain format.
+import { createLogger } from '@/utils/logger';
+
 import { isFieldElement, leBytesToBigint, poseidonHash } from './field';
+
+const log = createLogger('[MerkleTree]');
 
 export const TREE_DEPTH = 20;
 export const TREE_FULL_ERROR = 'Merkle tree is full';
@@ -20,7 +24,7 @@ const zeroValues: bigint[] = [];
 function zeroValue(level: number): bigint {
   if (zeroValues.length === 0) {
     const base = leBytesToBigint(ZERO_LEAF_BYTES);
-    console.log('[MerkleTree] Base zero value:', `${base.toString().slice(0, 20)}...`);
+    log.info('Base zero value:', `${base.toString().slice(0, 20)}...`);
     zeroValues.push(base);
   }
   while (zeroValues.length <= level) {

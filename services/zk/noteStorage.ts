@@ -105,7 +105,7 @@ export function splitStoredNotes(records: unknown[], ownerPubkey: bigint): Split
 
 export interface DeduplicatedNotes {
   notes: ShieldedNote[];
-  /** Log lines to write, in order. */
+  /** Warnings to log under the engine's tag, in order. */
   warnings: string[];
   dropped: number;
 }
@@ -126,8 +126,8 @@ export function deduplicateNotes(notes: readonly ShieldedNote[]): DeduplicatedNo
       result.dropped += 1;
       result.warnings.push(
         note.leafIndex === undefined
-          ? '[ZK] Duplicate unplaced note detected - keeping one record'
-          : `[ZK] Duplicate note at leafIndex ${note.leafIndex} detected - keeping first, removing duplicate`,
+          ? 'Duplicate unplaced note detected - keeping one record'
+          : `Duplicate note at leafIndex ${note.leafIndex} detected - keeping first, removing duplicate`,
       );
       continue;
     }
@@ -135,7 +135,7 @@ export function deduplicateNotes(notes: readonly ShieldedNote[]): DeduplicatedNo
     if (note.leafIndex !== undefined) {
       const other = byIndex.get(note.leafIndex);
       if (other !== undefined && other !== note.commitment) {
-        result.warnings.push(`[ZK] Notes with different commitments share leafIndex ${note.leafIndex} - keeping both`);
+        result.warnings.push(`Notes with different commitments share leafIndex ${note.leafIndex} - keeping both`);
       }
       byIndex.set(note.leafIndex, note.commitment);
     }

@@ -1,6 +1,8 @@
 // Notes: the commitment, the nullifier and the note text a sender hands over.
 import { Buffer } from 'buffer';
 
+import { createLogger, describeError } from '@/utils/logger';
+
 import { strictBase64 } from './address';
 import { fieldFromDecimal, fieldToDecimal, poseidonHash, randomFieldElement } from './field';
 
@@ -29,6 +31,8 @@ export interface ShieldedNote {
   suspectedSpent?: boolean;
 }
 
+const log = createLogger('[ZK createNote]');
+
 export const NOTE_TEXT_PREFIX = 'velqonote:';
 export const NOTE_PREFIX_ERROR = 'Invalid note format. Must start with "velqonote:"';
 export const NOTE_DECODE_ERROR = 'Invalid note format: could not decode';
@@ -48,7 +52,7 @@ export async function createNote(amount: bigint, ownerPubkey: bigint, tokenMint:
   try {
     commitment = computeCommitment(amount, ownerPubkey, randomness, tokenMint);
   } catch (error) {
-    console.error('[ZK createNote] Poseidon error:', error instanceof Error ? error.message : String(error));
+    log.error('Poseidon error:', describeError(error));
     throw error;
   }
   return { amount, ownerPubkey, randomness, tokenMint, commitment };

@@ -7,9 +7,12 @@ import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { type Connection, PublicKey } from '@solana/web3.js';
 
 import { SHIELDED_POOL_PROGRAM_ID, SHIELDED_POOL_SEEDS } from '@/constants/config';
+import { createLogger } from '@/utils/logger';
 
 import { errorMessage } from '../helpers';
 import { leBytesToBigint } from './field';
+
+const log = createLogger('[ZK]');
 
 export const SHIELDED_POOL = utf8ToBytes(SHIELDED_POOL_SEEDS.pool);
 export const MERKLE_TREE = utf8ToBytes(SHIELDED_POOL_SEEDS.merkleTree);
@@ -122,12 +125,12 @@ export async function checkNullifierInPool(
     const { nullifierSet } = derivePoolAddresses(programId);
     const account = await connection.getAccountInfo(nullifierSet);
     if (!account) {
-      console.log('[ZK] Nullifier set account not found');
+      log.info('Nullifier set account not found');
       return false;
     }
     return nullifierSetContains(new Uint8Array(account.data), nullifierBytes);
   } catch (error) {
-    console.error('[ZK] Error checking nullifier on-chain:', errorMessage(error));
+    log.error('Error checking nullifier on-chain:', errorMessage(error));
     return false;
   }
 }

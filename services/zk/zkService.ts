@@ -6,9 +6,11 @@ import { type Connection, PublicKey } from '@solana/web3.js';
 
 import * as keyValueStore from '@/platform/keyValueStore';
 import * as secureStore from '@/platform/secureStore';
+import { createLogger } from '@/utils/logger';
 
 import { getConnection } from '../connectionService';
 import { errorMessage } from '../helpers';
+import { ZK_STORAGE_KEYS } from '../storageKeys';
 import { type ZkAddress, encodeZkAddress } from './address';
 import { beBytesToBigint, bigintToLeBytes } from './field';
 import { type StealthPublicKeys, deriveSpendingKey, deriveStealthSeeds, stealthPublicKeys } from './keys';
@@ -17,15 +19,15 @@ import { deduplicateNotes, splitStoredNotes, toStoredNote } from './noteStorage'
 import { type ShieldedNote, computeNullifier, encodeNoteText } from './notes';
 import { POOL_TOKEN_MINT, checkNullifierInPool, getProgramId } from './poolAccounts';
 
-/** Secure store: the notes hold the randomness that spends them. */
-export const ZK_NOTES_KEY = 'zk_notes';
-/** Public chain data, in the key-value store (see the tree benchmark for why not the secure store). */
-export const ZK_GLOBAL_COMMITMENTS_KEY = 'zk_global_commitments';
-export const ZK_ALL_COMMITMENTS_KEY = 'zk_all_commitments';
-/** Secure store. */
-export const ZK_LAST_SCANNED_SIG_KEY = 'zk_last_scanned_sig';
-/** Where an unreadable notes entry is kept before it is overwritten. */
-export const ZK_NOTES_UNREADABLE_KEY = 'zk_notes_unreadable';
+const {
+  NOTES: ZK_NOTES_KEY,
+  NOTES_UNREADABLE: ZK_NOTES_UNREADABLE_KEY,
+  GLOBAL_COMMITMENTS: ZK_GLOBAL_COMMITMENTS_KEY,
+  ALL_COMMITMENTS: ZK_ALL_COMMITMENTS_KEY,
+  LAST_SCANNED_SIG: ZK_LAST_SCANNED_SIG_KEY,
+} = ZK_STORAGE_KEYS;
+
+const log = createLogger('[ZK]');
 
 export const NOT_INITIALIZED_ERROR = 'ZK Service not initialized';
 
@@ -120,7 +122,7 @@ export class ZkService {
     this.#publicKeys = stealthPublicKeys(seeds);
     // Another owner's notes must never stay in the list under this owner's keys.
     if (ownerChanged) this.notes = [];
-    console.log('[ZK] Service initialized');
+    log.info('Service initialized');
     await this.loadNotes();
     this.isInitialized = true;
   }
@@ -146,7 +148,7 @@ export class ZkService {
       try {
         await this.#writeNotes();
       } catch (error) {
-        console.error('[ZK] Failed to save notes:', errorMessage(error));
+        log.error('Failed to save notes:', errorMessage(error));
       }
     });
   }
@@ -161,7 +163,7 @@ export class ZkService {
       if ((await secureStore.getItem(ZK_NOTES_UNREADABLE_KEY)) === null) {
         await secureStore.setItem(ZK_NOTES_UNREADABLE_KEY, entry.unreadable);
       }
-      console.warn('[ZK] Stored notes were unreadable; kept them aside before saving');
+      log.warn('Stored notes were unreadable; kept them aside before saving');
     } else if (entry) {
       kept = splitStoredNotes(entry.records, owner).kept;
     }
@@ -183,18 +185,18 @@ export class ZkService {
         if (!entry) return;
         if ('unreadable' in entry) throw new Error('stored notes are not a JSON array');
         const split = splitStoredNotes(entry.records, owner);
-        if (split.unreadable > 0) console.warn(`[ZK] Kept ${split.unreadable} unreadable stored notes untouched`);
+        if (split.unreadable > 0) log.warn(`Kept ${split.unreadable} unreadable stored notes untouched`);
         const { notes, warnings, dropped } = deduplicateNotes(split.mine);
-        warnings.forEach((line) => console.warn(line));
-        if (dropped > 0) console.log(`[ZK] Removed ${dropped} corrupted/duplicate notes`);
-        console.log('[ZK] Valid notes after filter:', notes.length);
+        warnings.forEach((line) => log.warn(line));
+        if (dropped > 0) log.info(`Removed ${dropped} corrupted/duplicate notes`);
+        log.info('Valid notes after filter:', notes.length);
         this.notes = notes;
         if (dropped > 0) {
-          console.log(`[ZK] Cleaned up ${dropped} notes total`);
+          log.info(`Cleaned up ${dropped} notes total`);
           await this.#writeNotes();
         }
       } catch (error) {
-        console.error('[ZK] Failed to load notes:', errorMessage(error));
+        log.error('Failed to load notes:', errorMessage(error));
         this.notes = [];
       }
     });
@@ -220,7 +222,7 @@ export class ZkService {
     return this.#serial(async () => {
       this.notes = [];
       await this.#writeNotes();
-      console.log(`[ZK] Cleared all notes. Tree remains with ${this.merkleTree.leafCount} leaves`);
+      log.info(`Cleared all notes. Tree remains with ${this.merkleTree.leafCount} leaves`);
     });
   }
 
@@ -245,9 +247,9 @@ export class ZkService {
       await keyValueStore.removeItem(ZK_ALL_COMMITMENTS_KEY);
       await keyValueStore.removeItem(ZK_GLOBAL_COMMITMENTS_KEY);
       await secureStore.deleteItem(ZK_LAST_SCANNED_SIG_KEY);
-      console.log('[ZK] Storage fully reset - all notes and caches cleared');
+      log.info('Storage fully reset - all notes and caches cleared');
     } catch (error) {
-      console.error('[ZK] Failed to reset storage:', errorMessage(error));
+      log.error('Failed to reset storage:', errorMessage(error));
     }
   }
 
@@ -263,7 +265,7 @@ export class ZkService {
     try {
       await secureStore.setItem(ZK_LAST_SCANNED_SIG_KEY, signature);
     } catch (error) {
-      console.error('[ZK] Failed to save last scanned signature:', errorMessage(error));
+      log.error('Failed to save last scanned signature:', errorMessage(error));
     }
   }
 
@@ -273,7 +275,7 @@ export class ZkService {
 
   setProver(prover: ZkProver): void {
     this.proverFunction = prover;
-    console.log('[ZK] Client-side prover connected');
+    log.info('Client-side prover connected');
   }
 
   /** For "stealth:<spending>:<viewing>" texts; anything else gives null. */
@@ -309,7 +311,7 @@ export class ZkService {
       const present = await this.checkNullifierOnChain(bigintToLeBytes(this.#nullifierOf(note)));
       const same = this.notes.filter((n) => n.commitment === note.commitment);
       if (present) {
-        console.warn(`[ZK] Note at index ${note.leafIndex} appears to be already spent (nullifier in bloom filter)`);
+        log.warn(`Note at index ${note.leafIndex} appears to be already spent (nullifier in bloom filter)`);
         suspected += 1;
         for (const n of [note, ...same]) {
           if (!n.suspectedSpent) changed = true;
@@ -325,7 +327,7 @@ export class ZkService {
       }
       unspent.push(note);
     }
-    if (suspected > 0) console.warn(`[ZK] Marked ${suspected} notes as suspected spent (nullifier in bloom filter)`);
+    if (suspected > 0) log.warn(`Marked ${suspected} notes as suspected spent (nullifier in bloom filter)`);
     if (changed) await this.saveNotes();
     return unspent;
   }
