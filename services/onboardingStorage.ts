@@ -56,3 +56,10 @@ export function writeSecurityMethod(method: SecurityMethod): Promise<void> {
 export function deleteSecurityMethod(): Promise<void> {
   return secureStore.deleteItem(SECURITY_METHOD_KEY);
 }
+
+/** Removes every onboarding entry (with the wallet's deletion). */
+export async function clearOnboardingEntries(): Promise<void> {
+  await secureStore.deleteItem(ONBOARDED_KEY);
+  await deleteTempMnemonic();
+  await deleteSecurityMethod();
+}

@@ -5,6 +5,7 @@ import {
   type Connection,
   type ParsedInstruction,
   type ParsedTransactionWithMeta,
+  type Keypair,
   type PartiallyDecodedInstruction,
   PublicKey,
   SystemProgram,
@@ -16,7 +17,7 @@ import * as keyValueStore from '@/platform/keyValueStore';
 import type { HistoryEntry, SendResult, TransactionSigner } from '@/types/wallet';
 import { toFixedHalfUp } from '@/utils/formatters';
 import { type FeeBreakdown, feeBreakdown, serviceFeeLamports } from '@/utils/fees';
-import { lamportsToSol, solToLamports } from '@/utils/lamports';
+import { lamportsToSol, solToLamportsBigInt } from '@/utils/lamports';
 
 import { type Cluster, getCluster, getConnection, getExplorerUrl } from './connectionService';
 import { errorMessage, errorText, sendFailureText, shortAddress, sleep, submitAndConfirm, TransactionPendingError } from './helpers';
@@ -288,15 +289,10 @@ const SIGNER_TAG = '[SendSolWithSigner]';
 const FEE_TAG = '[Velqo Fee]';
 const DEFAULT_NETWORK_FEE_LAMPORTS = 5_000;
 
-/** The service fee in lamports: the basis points of the amount on mainnet-beta, rounded down; else 0. */
-function calculateVelqoFee(lamports: number, cluster: Cluster): number {
-  return Number(serviceFeeLamports(BigInt(lamports), cluster));
-}
-
 interface BuiltTransfer {
   transaction: Transaction;
   lastValidBlockHeight: number;
-  fee: number;
+  fee: bigint;
 }
 
 /** The connection and cluster a send took at its start; a later cluster switch changes neither. */
@@ -309,16 +305,15 @@ function sendTarget(): SendTarget {
   return { connection: getConnection(), cluster: getCluster() };
 }
 
-async function buildTransfer({ connection, cluster }: SendTarget, sender: PublicKey, recipient: string, amount: number): Promise<BuiltTransfer> {
+async function buildTransfer({ connection, cluster }: SendTarget, sender: PublicKey, recipient: string, lamports: bigint): Promise<BuiltTransfer> {
   const to = new PublicKey(recipient);
-  const lamports = solToLamports(amount);
   // Below one lamport nothing would move, yet the network fee would be paid.
-  if (lamports <= 0) throw new Error('Amount is too small to send');
-  const fee = calculateVelqoFee(lamports, cluster);
+  if (lamports <= BigInt(0)) throw new Error('Amount is too small to send');
+  const fee = serviceFeeLamports(lamports, cluster);
   const transaction = new Transaction().add(
     SystemProgram.transfer({ fromPubkey: sender, toPubkey: to, lamports: lamports - fee }),
   );
-  if (fee > 0) {
+  if (fee > BigInt(0)) {
     transaction.add(SystemProgram.transfer({ fromPubkey: sender, toPubkey: new PublicKey(FEE_WALLET), lamports: fee }));
     console.log(`${FEE_TAG} ${fee} lamports (${FEE_BASIS_POINTS / 100}%) to ${shortAddress(FEE_WALLET)}`);
   }
@@ -328,8 +323,9 @@ async function buildTransfer({ connection, cluster }: SendTarget, sender: Public
   return { transaction, lastValidBlockHeight, fee };
 }
 
-function succeeded(signature: string, amount: number, recipient: string, fee: number, cluster: Cluster): SendResult {
-  console.log(`${SEND_TAG} Success: ${amount} SOL to ${shortAddress(recipient)} (fee: ${lamportsToSol(fee)} SOL)`);
+function succeeded(signature: string, lamports: bigint, recipient: string, fee: bigint, cluster: Cluster): SendResult {
+  const amount = lamportsToSol(Number(lamports));
+  console.log(`${SEND_TAG} Success: ${amount} SOL to ${shortAddress(recipient)} (fee: ${lamportsToSol(Number(fee))} SOL)`);
   return { signature, explorerUrl: getExplorerUrl(signature, 'tx', cluster), success: true, status: 'confirmed' };
 }
 
@@ -373,38 +369,36 @@ function asLegacyTransaction(value: unknown): Transaction | null {
   }
 }
 
-/** Sends SOL signed with the local key; never throws. */
-export async function sendSol(recipient: string, amount: number): Promise<SendResult> {
-  const target = sendTarget();
-  try {
-    const keypair = await getKeypair();
-    if (!keypair) throw new Error('No wallet found');
-    const { transaction, lastValidBlockHeight, fee } = await buildTransfer(target, keypair.publicKey, recipient, amount);
+/** The local key pair as a signer: it signs the transaction it is handed and gives it back. */
+export function keypairSigner(keypair: Keypair): TransactionSigner {
+  return async (transaction) => {
     transaction.sign(keypair);
-    const signature = await submitAndConfirm(target.connection, transaction, lastValidBlockHeight);
-    return succeeded(signature, amount, recipient, fee, target.cluster);
-  } catch (error) {
-    console.error('Failed to send SOL:', errorMessage(error));
-    return failed(error, target.cluster);
-  }
+    return transaction;
+  };
 }
 
+type SendPath = { failureLine: string; signerTag: string | null };
+const LOCAL_PATH: SendPath = { failureLine: 'Failed to send SOL:', signerTag: null };
+const SIGNER_PATH: SendPath = { failureLine: 'Failed to send SOL with signer:', signerTag: SIGNER_TAG };
+
 /**
- * Sends SOL signed by an outside signer; never throws. The signer must give
- * back exactly the transaction it was handed, signed by the sender.
+ * The one send path: builds the transfer (with the service fee where it
+ * applies), has the signer sign it, checks that what comes back is exactly
+ * what was built and is signed, then submits and confirms. Never throws.
  */
-export async function sendSolWithSigner(
+async function sendTransfer(
+  target: SendTarget,
+  path: SendPath,
   recipient: string,
-  amount: number,
-  senderPublicKey: PublicKey | string,
-  signer: TransactionSigner,
+  lamports: () => bigint,
+  sender: () => Promise<{ publicKey: PublicKey; signer: TransactionSigner }>,
 ): Promise<SendResult> {
-  const target = sendTarget();
   try {
-    const sender = typeof senderPublicKey === 'string' ? new PublicKey(senderPublicKey) : senderPublicKey;
-    const { transaction, lastValidBlockHeight, fee } = await buildTransfer(target, sender, recipient, amount);
+    const { publicKey, signer } = await sender();
+    const amount = lamports();
+    const { transaction, lastValidBlockHeight, fee } = await buildTransfer(target, publicKey, recipient, amount);
     const expectedMessage = transaction.serializeMessage();
-    console.log(`${SIGNER_TAG} Signing transaction...`);
+    if (path.signerTag) console.log(`${path.signerTag} Signing transaction...`);
     const returned: unknown = await signer(transaction);
     const signed = asLegacyTransaction(returned);
     // What gets sent is what was built here: same recipient, amount, fee and blockhash.
@@ -412,13 +406,63 @@ export async function sendSolWithSigner(
       throw new Error('The signer returned a different transaction');
     }
     if (!signed.verifySignatures()) throw new Error('The transaction is not signed by the sender');
-    console.log(`${SIGNER_TAG} Sending raw transaction...`);
+    if (path.signerTag) console.log(`${path.signerTag} Sending raw transaction...`);
     const signature = await submitAndConfirm(target.connection, signed, lastValidBlockHeight);
     return succeeded(signature, amount, recipient, fee, target.cluster);
   } catch (error) {
-    console.error('Failed to send SOL with signer:', errorMessage(error));
+    console.error(path.failureLine, errorMessage(error));
     return failed(error, target.cluster);
   }
+}
+
+function asPublicKey(key: PublicKey | string): PublicKey {
+  return typeof key === 'string' ? new PublicKey(key) : key;
+}
+
+/** Sends whole lamports signed with the given local key pair; never throws. */
+export function sendLamportsWithKeypair(recipient: string, lamports: bigint, keypair: Keypair): Promise<SendResult> {
+  return sendTransfer(sendTarget(), LOCAL_PATH, recipient, () => lamports, async () => ({
+    publicKey: keypair.publicKey,
+    signer: keypairSigner(keypair),
+  }));
+}
+
+/**
+ * Sends whole lamports signed by an outside signer; never throws. The signer
+ * must give back exactly the transaction it was handed, signed by the sender.
+ */
+export function sendLamportsWithSigner(
+  recipient: string,
+  lamports: bigint,
+  senderPublicKey: PublicKey | string,
+  signer: TransactionSigner,
+): Promise<SendResult> {
+  return sendTransfer(sendTarget(), SIGNER_PATH, recipient, () => lamports, async () => ({
+    publicKey: asPublicKey(senderPublicKey),
+    signer,
+  }));
+}
+
+/** Sends SOL signed with the stored local key; never throws. */
+export function sendSol(recipient: string, amount: number): Promise<SendResult> {
+  return sendTransfer(sendTarget(), LOCAL_PATH, recipient, () => solToLamportsBigInt(amount), async () => {
+    const keypair = await getKeypair();
+    if (!keypair) throw new Error('No wallet found');
+    return { publicKey: keypair.publicKey, signer: keypairSigner(keypair) };
+  });
+}
+
+/** Sends SOL signed by an outside signer; never throws (see sendLamportsWithSigner). */
+export function sendSolWithSigner(
+  recipient: string,
+  amount: number,
+  senderPublicKey: PublicKey | string,
+  signer: TransactionSigner,
+): Promise<SendResult> {
+  return sendTransfer(sendTarget(), SIGNER_PATH, recipient, () => solToLamportsBigInt(amount), async () => ({
+    publicKey: asPublicKey(senderPublicKey),
+    signer,
+  }));
 }
 
 export type { FeeBreakdown } from '@/utils/fees';

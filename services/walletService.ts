@@ -16,6 +16,8 @@ import { isValidPhrase, normalizePhrase } from '@/utils/phrase';
 import { keySeedFromMnemonic } from '@/utils/slip10';
 
 import { errorMessage, submitAndConfirm } from './helpers';
+import { clearOnboardingEntries } from './onboardingStorage';
+import { clearPin } from './pinService';
 import { WALLET_STORAGE_KEYS } from './storageKeys';
 
 const TAG = '[Wallet]';
@@ -40,8 +42,6 @@ export { WALLET_STORAGE_KEYS } from './storageKeys';
 /** Keychain service "velqo", readable only while unlocked, never leaves this device. */
 export const SECURE_STORE_OPTIONS: SecureStoreOptions = WALLET_SECURE_OPTIONS;
 
-/** Entries of onboarding and security, under the default options; removed with the wallet. */
-const ONBOARDING_KEYS = ['velqo_onboarded', 'velqo_temp_mnemonic', 'security_method', 'wallet_pin'] as const;
 
 // ---------------------------------------------------------------------------
 // Phrase and key derivation
@@ -179,13 +179,18 @@ export function getMnemonic(): Promise<string | null> {
   return readEntry(WALLET_STORAGE_KEYS.MNEMONIC);
 }
 
-/** Removes the wallet's four entries, then the onboarding and security entries. */
+/**
+ * Removes the wallet's four entries, then asks each owner of an entry that
+ * goes with the wallet to clear its own: the PIN with its wrong-entry count,
+ * and the onboarding entries. Stops at the first failing deletion.
+ */
 export async function deleteWallet(): Promise<void> {
   await secureStore.deleteItem(WALLET_STORAGE_KEYS.MNEMONIC, SECURE_STORE_OPTIONS);
   await secureStore.deleteItem(WALLET_STORAGE_KEYS.PRIVATE_KEY, SECURE_STORE_OPTIONS);
   await secureStore.deleteItem(WALLET_STORAGE_KEYS.PUBLIC_KEY, SECURE_STORE_OPTIONS);
   await secureStore.deleteItem(WALLET_STORAGE_KEYS.WALLET_EXISTS, SECURE_STORE_OPTIONS);
-  for (const key of ONBOARDING_KEYS) await secureStore.deleteItem(key);
+  await clearOnboardingEntries();
+  await clearPin();
 }
 
 export function formatPublicKey(text: string, chars: number = 4): string {

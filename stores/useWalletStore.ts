@@ -1,6 +1,7 @@
 // The app-wide state of the active wallet, local or hosted: address, balance,
 // history and progress flags, with the operations that change them. Not
 // persisted: the balance and history caches give the last known values at once.
+import type { Keypair } from '@solana/web3.js';
 import { create } from 'zustand';
 
 import {
@@ -18,9 +19,8 @@ import {
   getCachedTransactions,
   getTransactionHistory,
   type HistoryEntry,
-  isPendingSendResult,
-  sendSol,
-  sendSolWithSigner,
+  sendLamportsWithKeypair,
+  sendLamportsWithSigner,
   type SendResult,
   type TransactionSigner,
 } from '@/services/transactionService';
@@ -34,6 +34,7 @@ import {
   importWallet,
   walletExists,
 } from '@/services/walletService';
+import { solToLamportsBigInt } from '@/utils/lamports';
 
 const TAG = '[WalletStore]';
 
@@ -406,6 +407,13 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
     },
 
     sendTransaction: async (recipient, amount) => {
+      // The one conversion of the typed SOL amount; lamports from here on.
+      let lamports: bigint;
+      try {
+        lamports = solToLamportsBigInt(amount);
+      } catch (error) {
+        return failedSend(errorMessage(error) || 'Transaction failed');
+      }
       set({ loading: true, error: null });
       try {
         const { isPrivyWallet, publicKey } = get();
@@ -413,12 +421,12 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
         let result: SendResult;
         if (isPrivyWallet && signer && publicKey) {
           console.log(`${TAG} Using Privy signer for transaction`);
-          result = await sendSolWithSigner(recipient, amount, publicKey, signer);
+          result = await sendLamportsWithSigner(recipient, lamports, publicKey, signer);
         } else {
-          result = await sendWithLocalKey(publicKey, recipient, amount);
+          result = await sendWithLocalKey(publicKey, recipient, lamports);
         }
         // A send that may still land moves the balance too, once it does.
-        if (result.success || isPendingSendResult(result)) scheduleRefreshAfterChange();
+        if (result.status !== 'failed') scheduleRefreshAfterChange();
         set({ loading: false });
         return result;
       } catch (error) {
@@ -462,19 +470,20 @@ function failedSend(error: string): SendResult {
  * hosted wallet whose signer is missing must never be paid from by (or
  * mistaken for) a different local wallet.
  */
-async function sendWithLocalKey(activeAddress: string | null, recipient: string, amount: number): Promise<SendResult> {
-  let keyAddress: string | null;
+async function sendWithLocalKey(activeAddress: string | null, recipient: string, lamports: bigint): Promise<SendResult> {
+  // Read once: the key that is checked here is the key that signs.
+  let keypair: Keypair | null;
   try {
-    keyAddress = (await getKeypair())?.publicKey.toBase58() ?? null;
+    keypair = await getKeypair();
   } catch (error) {
     return failedSend(errorMessage(error) || 'Transaction failed');
   }
-  if (!keyAddress) return failedSend('No wallet found');
-  if (keyAddress !== activeAddress) {
+  if (!keypair) return failedSend('No wallet found');
+  if (keypair.publicKey.toBase58() !== activeAddress) {
     console.warn(`${TAG} Local key does not belong to the active wallet; nothing sent`);
     return failedSend(SIGNER_MISMATCH_ERROR);
   }
-  return sendSol(recipient, amount);
+  return sendLamportsWithKeypair(recipient, lamports, keypair);
 }
 
 /** Back to a fresh start (tests only): initial state, no signer, no timers. */

@@ -45,6 +45,11 @@ export function solToLamports(amount: number | string): number {
   return lamports;
 }
 
+/** solToLamports as a bigint, the form amounts take between the stores and the services. */
+export function solToLamportsBigInt(amount: number | string): bigint {
+  return BigInt(solToLamports(amount));
+}
+
 /**
  * Lamports in the number a user typed: the leading decimal number of the text
  * (leading blanks skipped, anything after it such as " SOL" ignored), rounded

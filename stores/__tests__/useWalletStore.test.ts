@@ -7,7 +7,12 @@ import * as secureStore from '@/platform/secureStore';
 import { fakeKeyValueStore, fakeSecureStore } from '@/platform/testing';
 import { getWalletBalance } from '@/services/balanceService';
 import { requestAirdrop, resetConnectionStateForTests, setCluster } from '@/services/connectionService';
-import { getTransactionHistory, SEND_PENDING_ERROR, sendSol, sendSolWithSigner } from '@/services/transactionService';
+import {
+  getTransactionHistory,
+  SEND_PENDING_ERROR,
+  sendLamportsWithKeypair,
+  sendLamportsWithSigner,
+} from '@/services/transactionService';
 import { createWallet, getPublicKey, importWallet, SECURE_STORE_OPTIONS, walletExists } from '@/services/walletService';
 import type { HistoryEntry, SendResult, WalletBalance } from '@/types/wallet';
 
@@ -26,8 +31,8 @@ jest.mock('@/services/balanceService', () => ({
 jest.mock('@/services/transactionService', () => ({
   ...jest.requireActual('@/services/transactionService'),
   getTransactionHistory: jest.fn(),
-  sendSol: jest.fn(),
-  sendSolWithSigner: jest.fn(),
+  sendLamportsWithKeypair: jest.fn(),
+  sendLamportsWithSigner: jest.fn(),
 }));
 jest.mock('@/services/connectionService', () => ({
   ...jest.requireActual('@/services/connectionService'),
@@ -36,8 +41,8 @@ jest.mock('@/services/connectionService', () => ({
 
 const balanceFetch = getWalletBalance as jest.MockedFunction<typeof getWalletBalance>;
 const historyFetch = getTransactionHistory as jest.MockedFunction<typeof getTransactionHistory>;
-const localSend = sendSol as jest.MockedFunction<typeof sendSol>;
-const signerSend = sendSolWithSigner as jest.MockedFunction<typeof sendSolWithSigner>;
+const localSend = sendLamportsWithKeypair as jest.MockedFunction<typeof sendLamportsWithKeypair>;
+const signerSend = sendLamportsWithSigner as jest.MockedFunction<typeof sendLamportsWithSigner>;
 const airdrop = requestAirdrop as jest.MockedFunction<typeof requestAirdrop>;
 
 const ABANDON = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
@@ -375,7 +380,7 @@ describe('sendTransaction', () => {
     const signer = jest.fn(async (transaction: Transaction) => transaction);
     setPrivySigner(signer);
     await store().sendTransaction(RECIPIENT, 0.25);
-    expect(signerSend).toHaveBeenCalledWith(RECIPIENT, 0.25, HOSTED, signer);
+    expect(signerSend).toHaveBeenCalledWith(RECIPIENT, BigInt(250_000_000), HOSTED, signer);
     expect(localSend).not.toHaveBeenCalled();
   });
 
