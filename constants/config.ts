@@ -98,6 +98,44 @@ export const PRIVY_CLIENT_ID = optionalSetting(process.env.EXPO_PUBLIC_PRIVY_CLI
 /** Hosted login runs only when both identifiers are configured; otherwise the offline substitute. */
 export const PRIVY_ENABLED = PRIVY_APP_ID !== '' && PRIVY_CLIENT_ID !== '';
 
+/** The brand colours of the login screens and the login service's appearance. */
+export const VELQO_COLORS = {
+  cyan: '#39c5bb',
+  cyanBright: '#00ffe5',
+  pink: '#ff2d7a',
+  pinkHot: '#ff77a8',
+  void: '#0a0a0c',
+  surface: '#151518',
+  border: '#2a2a30',
+} as const;
+
+export type LoginMethodName = 'email' | 'sms' | 'google' | 'apple' | 'twitter' | 'wallet';
+
+/** Label and icon of each sign-in method. */
+export const LOGIN_METHODS: Readonly<Record<LoginMethodName, { label: string; icon: string }>> = {
+  email: { label: 'Email', icon: 'mail' },
+  sms: { label: 'Phone', icon: 'smartphone' },
+  google: { label: 'Google', icon: 'logo-google' },
+  apple: { label: 'Apple', icon: 'logo-apple' },
+  twitter: { label: 'Twitter', icon: 'logo-twitter' },
+  wallet: { label: 'Wallet', icon: 'wallet' },
+};
+
+/**
+ * The login service's app configuration as this app expects it. It is not
+ * handed to the service's provider (which takes only the two identifiers):
+ * the methods and wallet policy in force are those set at the service.
+ */
+export const privyConfig = {
+  appearance: { theme: 'dark', accentColor: VELQO_COLORS.cyan, logo: '' },
+  loginMethods: ['email', 'sms', 'google', 'apple', 'twitter', 'wallet'] as readonly LoginMethodName[],
+  embeddedWallets: { createOnLogin: 'users-without-wallets', requireUserPasswordOnCreate: false },
+  solanaClusters: [
+    { name: 'devnet', rpcUrl: RPC_ENDPOINTS.devnet[0] },
+    { name: 'mainnet-beta', rpcUrl: RPC_ENDPOINTS['mainnet-beta'][0] },
+  ],
+} as const;
+
 /** The shielded-pool program: one address on every cluster. */
 export const SHIELDED_POOL_PROGRAM_ID = setting(
   process.env.EXPO_PUBLIC_SHIELDED_POOL_PROGRAM_ID,

@@ -22,7 +22,7 @@ export const SECURITY_METHOD_KEY = 'security_method';
 /** The chosen cluster (connectionService). */
 export const NETWORK_SETTING_KEY = 'settings_network';
 
-/** The display currency (the settings store, through its persisted setting). */
+/** The display currency (displayCurrency, read by the settings store). */
 export const CURRENCY_STORAGE_KEY = 'velqo_settings_currency';
 
 /** The five security preferences (securitySettings). */
@@ -70,7 +70,7 @@ export type StorageOwner =
   | 'pinService'
   | 'onboardingStorage'
   | 'connectionService'
-  | 'settingsStore'
+  | 'displayCurrency'
   | 'securitySettings'
   | 'privacySettings'
   | 'balanceService'
@@ -98,7 +98,7 @@ export const STORAGE_ENTRIES: readonly StorageEntry[] = [
   { key: ONBOARDED_KEY, area: 'secure', owner: 'onboardingStorage', clearedWithWallet: true },
   { key: SECURITY_METHOD_KEY, area: 'secure', owner: 'onboardingStorage', clearedWithWallet: true },
   { key: NETWORK_SETTING_KEY, area: 'keyValue', owner: 'connectionService', clearedWithWallet: false },
-  { key: CURRENCY_STORAGE_KEY, area: 'keyValue', owner: 'settingsStore', clearedWithWallet: false },
+  { key: CURRENCY_STORAGE_KEY, area: 'keyValue', owner: 'displayCurrency', clearedWithWallet: false },
   ...Object.values(SECURITY_KEYS).map(
     (key): StorageEntry => ({ key, area: 'keyValue', owner: 'securitySettings', clearedWithWallet: false }),
   ),

@@ -1,41 +1,20 @@
-// Display currency: the currency in which dollar values are shown. Persisted
-// by hand as the plain code, so a bad stored value is simply ignored.
+// Display currency: the currency in which dollar values are shown, kept as
+// the plain code through its persisted setting; a bad stored value is ignored.
 
 import { create } from 'zustand';
 
-import * as keyValueStore from '@/platform/keyValueStore';
+import { CURRENCY_RATES, CURRENCY_SYMBOLS, type DisplayCurrency, isDisplayCurrency } from '@/constants/currency';
+import { displayCurrencySetting } from '@/services/displayCurrency';
 import { decimalFromNumber, multiply, toFixedDecimal } from '@/utils/decimal';
 
-export type DisplayCurrency = 'USD' | 'EUR' | 'GBP' | 'CAD' | 'AUD' | 'JPY' | 'CHF';
-
-export const DISPLAY_CURRENCIES: readonly DisplayCurrency[] = ['USD', 'EUR', 'GBP', 'CAD', 'AUD', 'JPY', 'CHF'];
-
-export const CURRENCY_SYMBOLS: Readonly<Record<DisplayCurrency, string>> = {
-  USD: '$',
-  EUR: '€',
-  GBP: '£',
-  CAD: 'C$',
-  AUD: 'A$',
-  JPY: '¥',
-  CHF: 'CHF',
-};
-
-/** Units of each currency for 1 US dollar; fixed, never updated. */
-export const CURRENCY_RATES: Readonly<Record<DisplayCurrency, number>> = {
-  USD: 1,
-  EUR: 0.92,
-  GBP: 0.79,
-  CAD: 1.36,
-  AUD: 1.53,
-  JPY: 148.5,
-  CHF: 0.88,
-};
-
-export const CURRENCY_STORAGE_KEY = 'velqo_settings_currency';
-
-export function isDisplayCurrency(value: unknown): value is DisplayCurrency {
-  return typeof value === 'string' && (DISPLAY_CURRENCIES as readonly string[]).includes(value);
-}
+export {
+  CURRENCY_RATES,
+  CURRENCY_SYMBOLS,
+  DISPLAY_CURRENCIES,
+  type DisplayCurrency,
+  isDisplayCurrency,
+} from '@/constants/currency';
+export { CURRENCY_STORAGE_KEY } from '@/services/storageKeys';
 
 export type SettingsState = {
   currency: DisplayCurrency;
@@ -56,11 +35,11 @@ export const useSettingsStore = create<SettingsState>()((set, get) => ({
 
   initialize: async () => {
     try {
-      const stored = await keyValueStore.getItem(CURRENCY_STORAGE_KEY);
-      if (isDisplayCurrency(stored)) set({ currency: stored, initialized: true });
+      const stored = await displayCurrencySetting.read();
+      if (stored !== undefined) set({ currency: stored, initialized: true });
       else set({ initialized: true });
     } catch (error) {
-      console.warn(`[Settings] Failed to load currency setting: ${describe(error)}`);
+      console.warn('Failed to load currency setting:', describe(error));
       set({ initialized: true });
     }
   },
@@ -68,14 +47,14 @@ export const useSettingsStore = create<SettingsState>()((set, get) => ({
   setCurrency: async (currency) => {
     // Refuse codes the rest of the store cannot format rather than persisting them.
     if (!isDisplayCurrency(currency)) {
-      console.warn(`[Settings] Failed to save currency setting: unknown currency ${String(currency)}`);
+      console.warn('Failed to save currency setting:', `unknown currency ${String(currency)}`);
       return;
     }
     try {
-      await keyValueStore.setItem(CURRENCY_STORAGE_KEY, currency);
+      await displayCurrencySetting.write(currency);
       set({ currency });
     } catch (error) {
-      console.warn(`[Settings] Failed to save currency setting: ${describe(error)}`);
+      console.warn('Failed to save currency setting:', describe(error));
     }
   },
 

@@ -2,7 +2,7 @@
 // e-mail or phone code form. It only draws and forwards; the host signs in.
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -39,12 +39,59 @@ function SlideIn({ children }: { children: ReactNode }) {
   return <Animated.View style={{ transform: [{ translateX: offset }] }}>{children}</Animated.View>;
 }
 
+const MAIN_EXIT_MS = 300;
+const FORM_EXIT_MS = 200;
+
+/**
+ * Holds one view on screen. While it leaves, it stays drawn above the next
+ * view (hidden from assistive technology and touches) as it goes: the main
+ * view slides out to the left, a form fades out. Then it is removed.
+ */
+function ViewSlot({ view, leaving, onGone, children }: { view: AuthView; leaving: boolean; onGone: () => void; children: ReactNode }) {
+  const { width } = useWindowDimensions();
+  const progress = useState(() => new Animated.Value(0))[0];
+  useEffect(() => {
+    if (!leaving) {
+      progress.setValue(0);
+      return;
+    }
+    const duration = view === 'main' ? MAIN_EXIT_MS : FORM_EXIT_MS;
+    const animation = Animated.timing(progress, { toValue: 1, duration, useNativeDriver: NATIVE_DRIVER });
+    animation.start(({ finished }) => {
+      if (finished) onGone();
+    });
+    return () => animation.stop();
+  }, [leaving, view, progress, onGone]);
+
+  // One element type either way, so the leaving view keeps what it shows.
+  const exit = !leaving
+    ? null
+    : view === 'main'
+      ? { transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [0, -width] }) }] }
+      : { opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) };
+  return (
+    <Animated.View
+      style={leaving ? [styles.leaving, exit] : null}
+      pointerEvents={leaving ? 'none' : 'auto'}
+      aria-hidden={leaving}
+      testID={leaving ? `login-leaving-${view}` : undefined}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
 export function AuthScreen({ onLogin, onVerifyOtp, onCreateWallet, onImportWallet, loading = null, notice }: AuthScreenProps) {
   const { width } = useWindowDimensions();
   const [chosenView, setView] = useState<AuthView>('main');
   const identifier = useRef('');
   // A signed-in user is shown the method list, with the notice.
   const view: AuthView = notice ? 'main' : chosenView;
+  // The view being left, drawn until its exit has run.
+  const [transition, setTransition] = useState<{ shown: AuthView; leaving: AuthView | null }>({ shown: view, leaving: null });
+  if (transition.shown !== view) setTransition({ shown: view, leaving: transition.shown });
+  const leaving = transition.leaving;
+  const leavingGone = useCallback(() => setTransition((current) => ({ ...current, leaving: null })), []);
 
   const openForm = (next: 'email' | 'phone') => {
     Haptics.impact('light');
@@ -135,7 +182,13 @@ export function AuthScreen({ onLogin, onVerifyOtp, onCreateWallet, onImportWalle
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
         >
-          {view === 'main' ? renderMain() : renderForm(view)}
+          <View>
+            {(leaving && leaving !== view ? [view, leaving] : [view]).map((slot) => (
+              <ViewSlot key={slot} view={slot} leaving={slot !== view} onGone={leavingGone}>
+                {slot === 'main' ? renderMain() : renderForm(slot)}
+              </ViewSlot>
+            ))}
+          </View>
         </ScrollView>
         <View style={styles.footer}>
           <Ionicons name="shield-checkmark" size={14} color={TEXT_SECONDARY} />
@@ -166,6 +219,7 @@ const styles = StyleSheet.create({
   importHighlight: { color: CYAN, fontWeight: '700' },
   terms: { color: TEXT_SECONDARY, fontSize: 12, textAlign: 'center', marginTop: 16, lineHeight: 18 },
   underline: { textDecorationLine: 'underline' },
+  leaving: { position: 'absolute', top: 0, left: 0, right: 0 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 12 },
   footerText: { color: TEXT_SECONDARY, fontSize: 12 },
 });

@@ -5,11 +5,12 @@ import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NATIVE_DRIVER } from '@/components/onboarding/FadeIn';
+import type { LoginMethodName } from '@/constants/config';
 import * as Haptics from '@/platform/haptics';
 
 import { BORDER, CYAN, DARK, PINK, SURFACE, TEXT, TEXT_SECONDARY } from './palette';
 
-export type LoginMethod = 'email' | 'sms' | 'google' | 'apple' | 'twitter' | 'wallet';
+export type LoginMethod = LoginMethodName;
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export const METHOD_CONFIG: Record<LoginMethod, { icon: IconName; label: string; color: string }> = {

@@ -60,3 +60,13 @@ test.each([
 ])('fee basis points %p read as %p', (text, bps) => {
   expect(load({ EXPO_PUBLIC_FEE_BASIS_POINTS: text }).FEE_BASIS_POINTS).toBe(bps);
 });
+
+test("the login service's clusters follow the endpoint overrides; its accent is the brand cyan", () => {
+  const config = load({ EXPO_PUBLIC_DEVNET_RPC_URL: 'http://127.0.0.1:8899' });
+  expect(config.privyConfig.solanaClusters).toEqual([
+    { name: 'devnet', rpcUrl: 'http://127.0.0.1:8899' },
+    { name: 'mainnet-beta', rpcUrl: 'https://api.mainnet-beta.solana.com' },
+  ]);
+  expect(config.privyConfig.appearance.accentColor).toBe(config.VELQO_COLORS.cyan);
+  expect(Object.keys(config.LOGIN_METHODS)).toEqual([...config.privyConfig.loginMethods]);
+});

@@ -35,7 +35,7 @@ describe('initialize', () => {
     fakeKeyValueStore.failNext('getItem', new Error('disk gone'));
     await expect(useSettingsStore.getState().initialize()).resolves.toBeUndefined();
     expect(useSettingsStore.getState()).toMatchObject({ currency: 'USD', initialized: true });
-    expect(console.warn).toHaveBeenCalledWith('[Settings] Failed to load currency setting: disk gone');
+    expect(console.warn).toHaveBeenCalledWith('Failed to load currency setting:', 'disk gone');
   });
 });
 
@@ -51,7 +51,7 @@ describe('setCurrency', () => {
     fakeKeyValueStore.failNext('setItem', new Error('quota'));
     await expect(useSettingsStore.getState().setCurrency('EUR')).resolves.toBeUndefined();
     expect(useSettingsStore.getState().currency).toBe('USD');
-    expect(console.warn).toHaveBeenCalledWith('[Settings] Failed to save currency setting: quota');
+    expect(console.warn).toHaveBeenCalledWith('Failed to save currency setting:', 'quota');
   });
 
   test('an unknown code is refused without writing', async () => {

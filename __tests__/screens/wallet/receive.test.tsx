@@ -113,7 +113,7 @@ describe('receive screen', () => {
     expect(fakeSharing.shared).toEqual([{ message: `My Solana address: ${WALLET}` }]);
     fakeSharing.failNext(new Error('no sheet'));
     await press('receive-share');
-    expect(console.warn).toHaveBeenCalledWith('[Receive] Error sharing:', 'no sheet');
+    expect(console.warn).toHaveBeenCalledWith('Error sharing:', 'no sheet');
   });
 
   test('Share without a share sheet copies the message: "Copied!" on Share for 2000 ms, with a success haptic', async () => {

@@ -125,7 +125,7 @@ describe('send success screen', () => {
     await press('success-explorer');
     fakeSharing.failNext(new Error('sheet unavailable'));
     await press('success-share');
-    expect(warn).toHaveBeenCalledWith('[SendSuccess] Error sharing:', 'sheet unavailable');
+    expect(warn).toHaveBeenCalledWith('Error sharing:', 'sheet unavailable');
     expect(screen.getByText('Transaction Sent!')).toBeTruthy();
   });
 

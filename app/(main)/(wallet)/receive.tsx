@@ -42,7 +42,7 @@ export default function ReceiveScreen() {
       markShareCopied();
       Haptics.notify('success');
     } catch (error) {
-      console.warn('[Receive] Error sharing:', thrownMessage(error) || String(error));
+      console.warn('Error sharing:', thrownMessage(error) || String(error));
     }
   };
 

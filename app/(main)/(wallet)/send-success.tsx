@@ -95,7 +95,7 @@ export default function SendSuccessScreen() {
       markShareCopied();
       Haptics.notify('success');
     } catch (error) {
-      console.warn('[SendSuccess] Error sharing:', thrownMessage(error) || String(error));
+      console.warn('Error sharing:', thrownMessage(error) || String(error));
     }
   };
 

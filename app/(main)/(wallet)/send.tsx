@@ -306,12 +306,12 @@ export default function SendScreen() {
               <>
                 <View style={styles.divider} />
                 <View style={styles.infoRow}>
-                  <Text style={styles.infoLabel}>{`Service Fee (${fees.percent})`}</Text>
+                  <Text style={styles.infoLabel}>{`Service fee (${fees.percent})`}</Text>
                   <Text style={styles.infoValue} testID="send-service-fee">{`${fees.fee} SOL`}</Text>
                 </View>
                 <View style={styles.divider} />
                 <View style={styles.infoRow}>
-                  <Text style={styles.infoLabel}>Recipient Receives</Text>
+                  <Text style={styles.infoLabel}>Recipient receives</Text>
                   <Text style={styles.infoValue} testID="send-recipient-receives">{`${fees.received} SOL`}</Text>
                 </View>
               </>
