@@ -7,13 +7,16 @@ import { useEffect, useState } from 'react';
 
 import { localWalletStored as readWalletFlag } from '@/services/walletService';
 import { startAutoLock, useLockStore } from '@/stores/useLockStore';
+import { createLogger } from '@/utils/logger';
+
+const log = createLogger('[Lock]');
 
 async function localWalletStored(): Promise<boolean> {
   try {
     return await readWalletFlag();
   } catch (error) {
     // Unreadable storage must not open the wallet: the lock screen decides.
-    console.warn('[Lock] Could not read the wallet flag:', error instanceof Error ? error.message : String(error));
+    log.warn('Could not read the wallet flag:', error instanceof Error ? error.message : String(error));
     return true;
   }
 }
@@ -39,7 +42,7 @@ export function useLockGuard(): boolean {
         setNoLocalWallet(true);
         return;
       }
-      console.log('[Lock] Wallet locked, showing the lock screen');
+      log.info('Wallet locked, showing the lock screen');
       router.replace('/(auth)/lock');
     });
     return () => {

@@ -8,6 +8,9 @@ import { useEffect, useState } from 'react';
 
 import { readSecurityMethod } from '@/services/onboardingStorage';
 import { useLockStore } from '@/stores/useLockStore';
+import { createLogger } from '@/utils/logger';
+
+const log = createLogger('[Lock]');
 
 type Router = ReturnType<typeof useRouter>;
 
@@ -18,7 +21,7 @@ async function setupAllowed(): Promise<boolean> {
     return method === null || method === '' || method === 'none';
   } catch (error) {
     // Unreadable storage must not open the screen: the lock screen decides.
-    console.warn('[Lock] Could not read the security method:', error instanceof Error ? error.message : String(error));
+    log.warn('Could not read the security method:', error instanceof Error ? error.message : String(error));
     return false;
   }
 }
@@ -27,7 +30,7 @@ async function setupAllowed(): Promise<boolean> {
 export async function ensureSetupAccess(router: Router, isActive: () => boolean = () => true): Promise<boolean> {
   if (await setupAllowed()) return true;
   if (isActive()) {
-    console.log('[Lock] Set-up screen opened while locked, showing the lock screen');
+    log.info('Set-up screen opened while locked, showing the lock screen');
     router.replace('/(auth)/lock');
   }
   return false;

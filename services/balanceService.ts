@@ -7,6 +7,7 @@ import * as keyValueStore from '@/platform/keyValueStore';
 import type { TokenBalance, WalletBalance } from '@/types/wallet';
 import { formatBalance } from '@/utils/formatters';
 import { lamportsToSol } from '@/utils/lamports';
+import { createLogger } from '@/utils/logger';
 
 import { type Cluster, getCluster, getConnection } from './connectionService';
 import { errorMessage, shortAddress, sleep } from './helpers';
@@ -15,6 +16,7 @@ import { BALANCE_CACHE_PREFIX } from './storageKeys';
 export type { TokenBalance, WalletBalance } from '@/types/wallet';
 
 const TAG = '[Balance]';
+const log = createLogger(TAG);
 const TOKEN_PROGRAM_ID = new PublicKey('TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA');
 const RETRY_DELAY_MS = 3_000;
 const RETRYABLE = ['429', 'rate', '401', 'Invalid API', '503', 'timeout'];
@@ -147,9 +149,9 @@ function getBalanceCacheKey(cluster: Cluster, address: string): string {
 async function cacheBalance(cluster: Cluster, address: string, balance: WalletBalance): Promise<void> {
   try {
     await keyValueStore.setItem(getBalanceCacheKey(cluster, address), JSON.stringify(balance));
-    console.log(`${TAG} Cached balance:`, balance.sol, 'SOL on', cluster);
+    log.info('Cached balance:', balance.sol, 'SOL on', cluster);
   } catch (error) {
-    console.warn(`${TAG} Failed to cache:`, errorMessage(error));
+    log.warn('Failed to cache:', errorMessage(error));
   }
 }
 
@@ -189,19 +191,19 @@ function isWalletBalance(value: unknown): value is WalletBalance {
 /** The cached balance of the address on the current cluster, or null. */
 export async function getCachedBalance(address: string): Promise<WalletBalance | null> {
   const cluster = getCluster();
-  console.log(`${TAG} Loading cache for:`, shortAddress(address), 'on', cluster);
+  log.info('Loading cache for:', shortAddress(address), 'on', cluster);
   try {
     const stored = await keyValueStore.getItem(getBalanceCacheKey(cluster, address));
     if (stored === null) {
-      console.log(`${TAG} ✗ CACHE MISS: No cached balance found for`, cluster);
+      log.info('✗ CACHE MISS: No cached balance found for', cluster);
       return null;
     }
     const parsed: unknown = JSON.parse(stored);
     if (!isWalletBalance(parsed)) throw new Error('cached balance has an unexpected shape');
-    console.log(`${TAG} ✓ CACHE HIT:`, parsed.sol, 'SOL loaded instantly on', cluster);
+    log.info('✓ CACHE HIT:', parsed.sol, 'SOL loaded instantly on', cluster);
     return parsed;
   } catch (error) {
-    console.warn(`${TAG} Failed to load cache:`, errorMessage(error));
+    log.warn('Failed to load cache:', errorMessage(error));
     return null;
   }
 }
@@ -210,9 +212,9 @@ export async function clearBalanceCache(address: string): Promise<void> {
   const cluster = getCluster();
   try {
     await keyValueStore.removeItem(getBalanceCacheKey(cluster, address));
-    console.log(`${TAG} Cache cleared for:`, shortAddress(address), 'on', cluster);
+    log.info('Cache cleared for:', shortAddress(address), 'on', cluster);
   } catch (error) {
-    console.warn(`${TAG} Failed to clear cache:`, errorMessage(error));
+    log.warn('Failed to clear cache:', errorMessage(error));
   }
 }
 

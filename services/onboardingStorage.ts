@@ -5,9 +5,12 @@
 import * as secureStore from '@/platform/secureStore';
 import type { SecureStoreOptions } from '@/platform/secureStore';
 import { parsePhrase, normalizePhrase } from '@/utils/phrase';
+import { createLogger } from '@/utils/logger';
 
 import { PIN_SECURE_OPTIONS } from './pinService';
 import { ONBOARDED_KEY, SECURITY_METHOD_KEY, TEMP_MNEMONIC_KEY } from './storageKeys';
+
+const log = createLogger('[Onboarding]');
 
 export { ONBOARDED_KEY, SECURITY_METHOD_KEY, TEMP_MNEMONIC_KEY } from './storageKeys';
 export { normalizePhrase, parsePhrase };
@@ -33,7 +36,7 @@ export async function discardTempMnemonic(): Promise<void> {
   try {
     await deleteTempMnemonic();
   } catch (error) {
-    console.warn('[Onboarding] Could not delete the temporary phrase:', error instanceof Error ? error.message : String(error));
+    log.warn('Could not delete the temporary phrase:', error instanceof Error ? error.message : String(error));
   }
 }
 

@@ -15,8 +15,11 @@ import { randomBytes } from '@noble/hashes/utils.js';
 
 import * as secureStore from '@/platform/secureStore';
 import type { SecureStoreOptions } from '@/platform/secureStore';
+import { createLogger } from '@/utils/logger';
 
 import { PIN_ATTEMPTS_KEY, PIN_STORAGE_KEY } from './storageKeys';
+
+const log = createLogger('[Security]');
 
 export { PIN_LENGTH } from '@/constants/config';
 export { PIN_ATTEMPTS_KEY, PIN_STORAGE_KEY } from './storageKeys';
@@ -118,7 +121,7 @@ function parseAttempts(raw: string | null): PinAttempts {
     // fall through
   }
   // An unreadable counter must not hand out fresh attempts.
-  console.warn('[Security] PIN attempt record unreadable; treating it as exhausted');
+  log.warn('PIN attempt record unreadable; treating it as exhausted');
   return { failures: FREE_ATTEMPTS, lockedUntil: 0 };
 }
 
@@ -168,7 +171,7 @@ export async function verifyPin(pin: string, now: number = Date.now()): Promise<
       await secureStore.deleteItem(PIN_ATTEMPTS_KEY, PIN_SECURE_OPTIONS);
     } catch (error) {
       // The right PIN still unlocks; the count is reset by the next right entry.
-      console.warn('[Security] Could not reset the PIN attempt count:', error instanceof Error ? error.message : String(error));
+      log.warn('Could not reset the PIN attempt count:', error instanceof Error ? error.message : String(error));
     }
     return { status: 'correct' };
   }

@@ -2,10 +2,13 @@
 // recovery phrase proves ownership when it derives the stored address. The
 // security method and PIN are then reset for a fresh set-up.
 import { normalizePhrase } from '@/utils/phrase';
+import { createLogger } from '@/utils/logger';
 
 import { deleteSecurityMethod } from './onboardingStorage';
 import { clearPin } from './pinService';
 import { deriveKeypairFromMnemonic, getPublicKey, validateMnemonic } from './walletService';
+
+const log = createLogger('[Lock]');
 
 export type RecoveryResult = { ok: true } | { ok: false; message: string };
 
@@ -20,6 +23,6 @@ export async function recoverAccessWithPhrase(text: string): Promise<RecoveryRes
   if (!stored || keypair.publicKey.toBase58() !== stored) return { ok: false, message: RECOVERY_MISMATCH };
   await clearPin();
   await deleteSecurityMethod();
-  console.log('[Lock] Recovery phrase matched the wallet; security set-up reset');
+  log.info('Recovery phrase matched the wallet; security set-up reset');
   return { ok: true };
 }

@@ -18,6 +18,7 @@ import type { HistoryEntry, SendResult, TransactionSigner } from '@/types/wallet
 import { toFixedHalfUp } from '@/utils/formatters';
 import { type FeeBreakdown, feeBreakdown, serviceFeeLamports } from '@/utils/fees';
 import { lamportsToSol, solToLamportsBigInt } from '@/utils/lamports';
+import { createLogger } from '@/utils/logger';
 
 import { type Cluster, getCluster, getConnection, getExplorerUrl } from './connectionService';
 import { errorMessage, errorText, sendFailureText, shortAddress, sleep, submitAndConfirm, TransactionPendingError } from './helpers';
@@ -30,6 +31,7 @@ export type { HistoryEntry, SendResult, TransactionSigner } from '@/types/wallet
 // History
 
 const TX_TAG = '[Transactions]';
+const txLog = createLogger(TX_TAG);
 const DEFAULT_HISTORY_LIMIT = 20;
 /** Lamports a balance must move by (strictly) to count as a SOL movement. */
 const BALANCE_THRESHOLD = 100_000;
@@ -137,9 +139,9 @@ async function cacheTransactions(address: string, entries: HistoryEntry[]): Prom
   if (entries.length === 0) return;
   try {
     await keyValueStore.setItem(`${HISTORY_CACHE_PREFIX}${address}`, JSON.stringify(entries));
-    console.log(`${TX_TAG} Cached`, entries.length, 'transactions');
+    txLog.info('Cached', entries.length, 'transactions');
   } catch (error) {
-    console.warn(`${TX_TAG} Failed to cache:`, errorMessage(error));
+    txLog.warn('Failed to cache:', errorMessage(error));
   }
 }
 
@@ -150,7 +152,7 @@ async function fetchSignatures(connection: Connection, owner: PublicKey, limit: 
     } catch (error) {
       const text = errorText(error);
       if (!isServerError(text) && !text.includes('429')) throw error;
-      console.log(`${TX_TAG} Server error getting signatures, retrying in 3s... (${SIGNATURE_ATTEMPTS + 1 - attempt} left)`);
+      txLog.info(`Server error getting signatures, retrying in 3s... (${SIGNATURE_ATTEMPTS + 1 - attempt} left)`);
       await sleep(SIGNATURE_RETRY_MS);
       if (attempt >= SIGNATURE_ATTEMPTS) throw error;
     }
@@ -189,9 +191,9 @@ export async function getTransactionHistory(address: string, limit: number = DEF
     const owner = new PublicKey(address);
     const connection = getConnection();
     const signatures = await fetchSignatures(connection, owner, limit);
-    console.log(`${TX_TAG} Found`, signatures.length, 'signatures');
+    txLog.info('Found', signatures.length, 'signatures');
     if (signatures.length === 0) {
-      console.log(`${TX_TAG} No signatures found`);
+      txLog.info('No signatures found');
       return [];
     }
 
@@ -204,7 +206,7 @@ export async function getTransactionHistory(address: string, limit: number = DEF
       try {
         const entry = await fetchEntry(connection, info, address);
         if (entry) {
-          console.log(`${TX_TAG} Adding:`, entry.type, toFixedHalfUp(entry.amount, 4), entry.token);
+          txLog.info('Adding:', entry.type, toFixedHalfUp(entry.amount, 4), entry.token);
           entries.push(entry);
         }
       } catch (error) {
@@ -214,16 +216,16 @@ export async function getTransactionHistory(address: string, limit: number = DEF
           dropped += 1;
           continue;
         }
-        console.log(`${TX_TAG} ${kind} (${message.slice(0, 50)}), waiting 5s and retrying...`);
+        txLog.info(`${kind} (${message.slice(0, 50)}), waiting 5s and retrying...`);
         await sleep(FETCH_RETRY_MS);
         try {
           const entry = await fetchEntry(connection, info, address);
           if (entry) {
-            console.log(`${TX_TAG} Retry successful:`, entry.type, toFixedHalfUp(entry.amount, 4));
+            txLog.info('Retry successful:', entry.type, toFixedHalfUp(entry.amount, 4));
             entries.push(entry);
           }
         } catch {
-          console.log(`${TX_TAG} Retry also failed, skipping...`);
+          txLog.info('Retry also failed, skipping...');
           dropped += 1;
         }
       }
@@ -231,11 +233,11 @@ export async function getTransactionHistory(address: string, limit: number = DEF
     // Nothing read is an outage, not an empty history: keep the last good list.
     if (entries.length === 0 && dropped > 0) throw new Error('None of the transactions could be read');
 
-    console.log(`${TX_TAG} Total:`, entries.length, 'transactions returned');
+    txLog.info('Total:', entries.length, 'transactions returned');
     await cacheTransactions(address, entries);
     return entries;
   } catch (error) {
-    console.warn(`${TX_TAG} Error fetching history:`, errorMessage(error).slice(0, 100));
+    txLog.warn('Error fetching history:', errorMessage(error).slice(0, 100));
     throw error;
   }
 }
@@ -253,19 +255,19 @@ function isHistoryEntry(value: unknown): value is HistoryEntry {
 
 /** The cached history of the address, or an empty list; never throws. */
 export async function getCachedTransactions(address: string): Promise<HistoryEntry[]> {
-  console.log(`${TX_TAG} Loading cache for:`, shortAddress(address));
+  txLog.info('Loading cache for:', shortAddress(address));
   try {
     const stored = await keyValueStore.getItem(`${HISTORY_CACHE_PREFIX}${address}`);
     if (stored === null) {
-      console.log(`${TX_TAG} ✗ CACHE MISS: No cached transactions found`);
+      txLog.info('✗ CACHE MISS: No cached transactions found');
       return [];
     }
     const parsed: unknown = JSON.parse(stored);
     if (!Array.isArray(parsed) || !parsed.every(isHistoryEntry)) throw new Error('cached history has an unexpected shape');
-    console.log(`${TX_TAG} ✓ CACHE HIT:`, parsed.length, 'transactions loaded instantly');
+    txLog.info('✓ CACHE HIT:', parsed.length, 'transactions loaded instantly');
     return parsed;
   } catch (error) {
-    console.warn(`${TX_TAG} Failed to load cache:`, errorMessage(error));
+    txLog.warn('Failed to load cache:', errorMessage(error));
     return [];
   }
 }
@@ -273,9 +275,9 @@ export async function getCachedTransactions(address: string): Promise<HistoryEnt
 export async function clearTransactionCache(address: string): Promise<void> {
   try {
     await keyValueStore.removeItem(`${HISTORY_CACHE_PREFIX}${address}`);
-    console.log(`${TX_TAG} Cache cleared for:`, shortAddress(address));
+    txLog.info('Cache cleared for:', shortAddress(address));
   } catch (error) {
-    console.warn(`${TX_TAG} Failed to clear cache:`, errorMessage(error));
+    txLog.warn('Failed to clear cache:', errorMessage(error));
   }
 }
 
@@ -285,8 +287,10 @@ export { formatTxDate } from '@/utils/formatters';
 // Sends with the service fee
 
 const SEND_TAG = '[Send]';
+const sendLog = createLogger(SEND_TAG);
 const SIGNER_TAG = '[SendSolWithSigner]';
 const FEE_TAG = '[Velqo Fee]';
+const feeLog = createLogger(FEE_TAG);
 const DEFAULT_NETWORK_FEE_LAMPORTS = 5_000;
 
 interface BuiltTransfer {
@@ -315,7 +319,7 @@ async function buildTransfer({ connection, cluster }: SendTarget, sender: Public
   );
   if (fee > BigInt(0)) {
     transaction.add(SystemProgram.transfer({ fromPubkey: sender, toPubkey: new PublicKey(FEE_WALLET), lamports: fee }));
-    console.log(`${FEE_TAG} ${fee} lamports (${FEE_BASIS_POINTS / 100}%) to ${shortAddress(FEE_WALLET)}`);
+    feeLog.info(`${fee} lamports (${FEE_BASIS_POINTS / 100}%) to ${shortAddress(FEE_WALLET)}`);
   }
   const { blockhash, lastValidBlockHeight } = await connection.getLatestBlockhash();
   transaction.recentBlockhash = blockhash;
@@ -325,7 +329,7 @@ async function buildTransfer({ connection, cluster }: SendTarget, sender: Public
 
 function succeeded(signature: string, lamports: bigint, recipient: string, fee: bigint, cluster: Cluster): SendResult {
   const amount = lamportsToSol(Number(lamports));
-  console.log(`${SEND_TAG} Success: ${amount} SOL to ${shortAddress(recipient)} (fee: ${lamportsToSol(Number(fee))} SOL)`);
+  sendLog.info(`Success: ${amount} SOL to ${shortAddress(recipient)} (fee: ${lamportsToSol(Number(fee))} SOL)`);
   return { signature, explorerUrl: getExplorerUrl(signature, 'tx', cluster), success: true, status: 'confirmed' };
 }
 

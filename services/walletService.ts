@@ -9,9 +9,10 @@ import bs58 from 'bs58';
 
 import * as secureStore from '@/platform/secureStore';
 import { type SecureStoreOptions, WALLET_SECURE_OPTIONS } from '@/platform/secureStore';
-import { decimalFromNumber, shift, truncateMagnitude } from '@/utils/decimal';
 import { shortenAddress } from '@/utils/address';
+import { decimalFromNumber, shift, truncateMagnitude } from '@/utils/decimal';
 import { solToLamports } from '@/utils/lamports';
+import { createLogger } from '@/utils/logger';
 import { isValidPhrase, normalizePhrase } from '@/utils/phrase';
 import { keySeedFromMnemonic } from '@/utils/slip10';
 
@@ -21,6 +22,7 @@ import { clearPin } from './pinService';
 import { WALLET_STORAGE_KEYS } from './storageKeys';
 
 const TAG = '[Wallet]';
+const log = createLogger(TAG);
 
 export {
   DERIVATION_PATH,
@@ -97,12 +99,12 @@ async function storeWallet(mnemonic: string, keypair: Keypair): Promise<string> 
 }
 
 export async function createWallet(): Promise<{ publicKey: string; mnemonic: string }> {
-  console.log(`${TAG} Creating new wallet...`);
+  log.info('Creating new wallet...');
   const mnemonic = generateMnemonic();
   const keypair = await deriveKeypairFromMnemonic(mnemonic);
-  console.log(`${TAG} Storing wallet data...`);
+  log.info('Storing wallet data...');
   const publicKey = await storeWallet(mnemonic, keypair);
-  console.log(`${TAG} Wallet created successfully, publicKey:`, publicKey);
+  log.info('Wallet created successfully, publicKey:', publicKey);
   return { publicKey, mnemonic };
 }
 
@@ -124,9 +126,9 @@ export async function importWallet(mnemonic: string): Promise<{ publicKey: strin
   if (!validateMnemonic(normalized)) {
     throw new Error('Invalid mnemonic phrase. Please check the words and their order.');
   }
-  console.log(`${TAG} Deriving keypair from mnemonic...`);
+  log.info('Deriving keypair from mnemonic...');
   const keypair = await deriveKeypairFromMnemonic(normalized);
-  console.log(`${TAG} Derived publicKey:`, keypair.publicKey.toBase58());
+  log.info('Derived publicKey:', keypair.publicKey.toBase58());
   return { publicKey: await storeWallet(normalized, keypair) };
 }
 
@@ -134,10 +136,10 @@ export async function importWallet(mnemonic: string): Promise<{ publicKey: strin
 export async function walletExists(): Promise<boolean> {
   try {
     const flag = await readEntry(WALLET_STORAGE_KEYS.WALLET_EXISTS);
-    console.log(`${TAG} walletExists check - raw value:`, flag);
+    log.info('walletExists check - raw value:', flag);
     return flag === 'true';
   } catch (error) {
-    console.warn(`${TAG} walletExists error:`, errorMessage(error));
+    log.warn('walletExists error:', errorMessage(error));
     return false;
   }
 }
@@ -291,7 +293,7 @@ export async function sendSplToken({
     createTransferCheckedInstruction(source, mint, destination, fromKeypair.publicKey, raw, decimals, [], TOKEN_PROGRAM_ID),
   );
   const signature = await signAndSubmit(connection, transaction, fromKeypair);
-  console.log(`${TAG} SPL token transfer successful:`, signature);
+  log.info('SPL token transfer successful:', signature);
   return signature;
 }
 
@@ -337,7 +339,7 @@ export async function getTokenAccounts({ connection, walletAddress }: TokenReadP
       };
     });
   } catch (error) {
-    console.warn(`${TAG} Error fetching token accounts:`, errorMessage(error));
+    log.warn('Error fetching token accounts:', errorMessage(error));
     return [];
   }
 }

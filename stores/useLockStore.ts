@@ -8,6 +8,9 @@ import * as AppState from '@/platform/appState';
 import type { AppStateStatus } from '@/platform/appState';
 import { getPinLockout, type PinVerifyResult, verifyPin } from '@/services/pinService';
 import { DEFAULT_SECURITY_SETTINGS, parseSecuritySettings, readLockTimeout as readStoredLockTimeout } from '@/services/securitySettings';
+import { createLogger } from '@/utils/logger';
+
+const log = createLogger('[Lock]');
 
 export { PIN_LENGTH } from '@/constants/config';
 export type { PinVerifyResult } from '@/services/pinService';
@@ -58,7 +61,7 @@ async function readLockTimeout(): Promise<number> {
   try {
     return await readStoredLockTimeout();
   } catch (error) {
-    console.warn('[Lock] Could not read the lock timeout:', error instanceof Error ? error.message : String(error));
+    log.warn('Could not read the lock timeout:', error instanceof Error ? error.message : String(error));
     return DEFAULT_SECURITY_SETTINGS.lockTimeout;
   }
 }
@@ -85,7 +88,7 @@ function onAppStateChange(next: AppStateStatus): void {
     pendingTimeout = null;
     void timeout.then((seconds) => {
       if (shouldRelock(seconds, awayMs) && useLockStore.getState().unlocked) {
-        console.log('[Lock] Back from the background after the lock timeout; locking');
+        log.info('Back from the background after the lock timeout; locking');
         useLockStore.getState().lock();
       }
     });

@@ -35,8 +35,10 @@ import {
   walletExists,
 } from '@/services/walletService';
 import { solToLamportsBigInt } from '@/utils/lamports';
+import { createLogger } from '@/utils/logger';
 
 const TAG = '[WalletStore]';
+const log = createLogger(TAG);
 
 const INIT_BALANCE_DELAY_MS = 500;
 const INIT_HISTORY_DELAY_MS = 3_000;
@@ -178,14 +180,14 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
     later(ms, () => {
       void (async () => {
         try {
-          if (!privy) console.log(`${TAG} Background refresh: fetching fresh balance...`);
+          if (!privy) log.info('Background refresh: fetching fresh balance...');
           const current = stillCurrent(address);
           const balance = await getWalletBalance(address);
           console.log(privy ? `${TAG} Privy wallet balance:` : `${TAG} Fresh balance fetched:`, balance.sol, 'SOL');
           if (current()) set({ balance });
         } catch (error) {
           const what = privy ? 'Privy wallet balance' : 'fresh balance';
-          console.warn(`${TAG} Failed to fetch ${what}:`, errorMessage(error));
+          log.warn(`Failed to fetch ${what}:`, errorMessage(error));
         }
       })();
     });
@@ -194,14 +196,14 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
     later(ms, () => {
       void (async () => {
         try {
-          if (!privy) console.log(`${TAG} Background refresh: fetching fresh transactions...`);
+          if (!privy) log.info('Background refresh: fetching fresh transactions...');
           const current = stillCurrent(address);
           const transactions = await getTransactionHistory(address);
-          if (!privy) console.log(`${TAG} Fresh transactions fetched:`, transactions.length);
+          if (!privy) log.info('Fresh transactions fetched:', transactions.length);
           if (current()) set({ transactions });
         } catch (error) {
           const what = privy ? 'Privy wallet transactions' : 'fresh transactions';
-          console.warn(`${TAG} Failed to fetch ${what}:`, errorMessage(error));
+          log.warn(`Failed to fetch ${what}:`, errorMessage(error));
         }
       })();
     });
@@ -215,7 +217,7 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
   /** Removes the caches of the wallet that was active before a new one replaced it. */
   const clearOldCaches = async (previous: string | null, next: string) => {
     if (!previous || previous === next) return;
-    console.log(`${TAG} Clearing old wallet caches...`);
+    log.info('Clearing old wallet caches...');
     await Promise.all([clearBalanceCache(previous), clearTransactionCache(previous)]);
   };
 
@@ -273,7 +275,7 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
           scheduleHistory(address, INIT_HISTORY_DELAY_MS, false);
         } else {
           // Another wallet became active meanwhile (e.g. the hosted wallet was adopted): it stays.
-          console.log(`${TAG} Local wallet load superseded by a newer wallet`);
+          log.info('Local wallet load superseded by a newer wallet');
         }
       }
       // After a logout meanwhile the store stays uninitialised, so the next wallet gets loaded.
@@ -299,7 +301,7 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
     },
 
     initializeWithPrivy: async (address) => {
-      console.log(`${TAG} Initializing with Privy wallet:`, address);
+      log.info('Initializing with Privy wallet:', address);
       privyRequests += 1;
       privyInFlight += 1;
       const mine = privyRequests;
@@ -325,11 +327,11 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
           initialized: true,
           loading: false,
         });
-        console.log(`${TAG} Privy wallet initialized:`, address);
+        log.info('Privy wallet initialized:', address);
         scheduleBalance(address, PRIVY_BALANCE_DELAY_MS, true);
         scheduleHistory(address, PRIVY_HISTORY_DELAY_MS, true);
       } catch (error) {
-        console.error(`${TAG} Failed to initialize Privy wallet:`, errorMessage(error));
+        log.error('Failed to initialize Privy wallet:', errorMessage(error));
         set({ error: errorMessage(error) || 'Failed to initialize Privy wallet', loading: false, initialized: true });
       } finally {
         privyInFlight -= 1;
@@ -354,7 +356,7 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
       try {
         const previous = get().publicKey;
         const { publicKey } = await importWallet(mnemonic);
-        console.log(`${TAG} Wallet imported:`, publicKey);
+        log.info('Wallet imported:', publicKey);
         await adoptNewLocalWallet(previous, publicKey);
         return { publicKey };
       } catch (error) {
@@ -420,7 +422,7 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
         const signer = privySigner;
         let result: SendResult;
         if (isPrivyWallet && signer && publicKey) {
-          console.log(`${TAG} Using Privy signer for transaction`);
+          log.info('Using Privy signer for transaction');
           result = await sendLamportsWithSigner(recipient, lamports, publicKey, signer);
         } else {
           result = await sendWithLocalKey(publicKey, recipient, lamports);
@@ -480,7 +482,7 @@ async function sendWithLocalKey(activeAddress: string | null, recipient: string,
   }
   if (!keypair) return failedSend('No wallet found');
   if (keypair.publicKey.toBase58() !== activeAddress) {
-    console.warn(`${TAG} Local key does not belong to the active wallet; nothing sent`);
+    log.warn('Local key does not belong to the active wallet; nothing sent');
     return failedSend(SIGNER_MISMATCH_ERROR);
   }
   return sendLamportsWithKeypair(recipient, lamports, keypair);

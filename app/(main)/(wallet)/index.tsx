@@ -34,10 +34,12 @@ import type { HistoryEntry } from '@/types/wallet';
 import { truncateAddress } from '@/utils/address';
 import { isRateLimited } from '@/utils/errors';
 import { formatBalance, formatTxDate, toFixedHalfUp } from '@/utils/formatters';
+import { createLogger } from '@/utils/logger';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const TAG = '[WalletHome]';
+const log = createLogger(TAG);
 const HIDDEN_BALANCE = '••••••';
 const HIDDEN_AMOUNT = '••••';
 const RECENT_COUNT = 5;
@@ -81,7 +83,7 @@ export default function WalletHomeScreen() {
 
   useEffect(() => {
     if (walletAddress && !hasWallet) {
-      console.log(`${TAG} Syncing Privy wallet to store:`, walletAddress);
+      log.info('Syncing Privy wallet to store:', walletAddress);
       void useWalletStore.getState().initializeWithPrivy(walletAddress);
     }
   }, [walletAddress, hasWallet]);
@@ -93,7 +95,7 @@ export default function WalletHomeScreen() {
   useFocusEffect(
     useCallback(() => {
       if (initialized && !loading && walletPresent && historyCount === 0) {
-        console.log(`${TAG} Screen focused with empty transactions after init, fetching...`);
+        log.info('Screen focused with empty transactions after init, fetching...');
         void useWalletStore.getState().refreshTransactions();
       }
     }, [initialized, loading, walletPresent, historyCount]),
@@ -101,7 +103,7 @@ export default function WalletHomeScreen() {
 
   useEffect(() => {
     if (initialized && !loading && !walletPresent) {
-      console.log(`${TAG} No wallet found, redirecting to onboarding`);
+      log.info('No wallet found, redirecting to onboarding');
       router.replace('/(onboarding)');
     }
   }, [initialized, loading, walletPresent, router]);
