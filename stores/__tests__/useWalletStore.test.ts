@@ -427,3 +427,29 @@ test('getBackupMnemonic gives the stored phrase, or null without a local wallet'
   await importWallet(ABANDON);
   await expect(store().getBackupMnemonic()).resolves.toBe(ABANDON);
 });
+
+describe('sendTransaction hands the services whole lamports', () => {
+  test.each<[number, bigint]>([
+    [1.005, BigInt(1_005_000_000)],
+    [0.0000000019, BigInt(1)],
+    [0.1 + 0.2, BigInt(300_000_000)],
+  ])('%p SOL goes out as %p lamports, signed with the key read once', async (amount, lamports) => {
+    const { publicKey } = await createWallet();
+    await store().initialize();
+    const reads = jest.spyOn(secureStore, 'getItem');
+    await store().sendTransaction(RECIPIENT, amount);
+    expect(localSend).toHaveBeenCalledWith(RECIPIENT, lamports, expect.anything());
+    expect(localSend.mock.calls[0][2].publicKey.toBase58()).toBe(publicKey);
+    expect(reads.mock.calls.filter(([key]) => key === 'velqo_private_key')).toHaveLength(1);
+  });
+
+  test.each([[-1], [Number.NaN], [Number.POSITIVE_INFINITY]])('%p SOL is refused before anything is signed', async (amount) => {
+    await createWallet();
+    await store().initialize();
+    const result = await store().sendTransaction(RECIPIENT, amount);
+    expect(result).toMatchObject({ success: false, status: 'failed', signature: '' });
+    expect(result.error).toBeTruthy();
+    expect(localSend).not.toHaveBeenCalled();
+    expect(store().loading).toBe(false);
+  });
+});
