@@ -51,10 +51,7 @@ function ViewSlot({ view, leaving, onGone, children }: { view: AuthView; leaving
   const { width } = useWindowDimensions();
   const progress = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
-    if (!leaving) {
-      progress.setValue(0);
-      return;
-    }
+    if (!leaving) return;
     const duration = view === 'main' ? MAIN_EXIT_MS : FORM_EXIT_MS;
     const animation = Animated.timing(progress, { toValue: 1, duration, useNativeDriver: NATIVE_DRIVER });
     animation.start(({ finished }) => {
@@ -87,11 +84,20 @@ export function AuthScreen({ onLogin, onVerifyOtp, onCreateWallet, onImportWalle
   const identifier = useRef('');
   // A signed-in user is shown the method list, with the notice.
   const view: AuthView = notice ? 'main' : chosenView;
-  // The view being left, drawn until its exit has run.
-  const [transition, setTransition] = useState<{ shown: AuthView; leaving: AuthView | null }>({ shown: view, leaving: null });
-  if (transition.shown !== view) setTransition({ shown: view, leaving: transition.shown });
-  const leaving = transition.leaving;
-  const leavingGone = useCallback(() => setTransition((current) => ({ ...current, leaving: null })), []);
+  // Every entry of a view is a fresh instance (a form starts empty, the main
+  // view fades in again); the view being left keeps its own until its exit has run.
+  type Slot = { view: AuthView; key: string };
+  const [transition, setTransition] = useState<{ current: Slot; entries: number; leaving: Slot | null }>(() => ({
+    current: { view, key: `${view}-0` },
+    entries: 0,
+    leaving: null,
+  }));
+  if (transition.current.view !== view) {
+    const entries = transition.entries + 1;
+    setTransition({ current: { view, key: `${view}-${entries}` }, entries, leaving: transition.current });
+  }
+  const slots = transition.leaving ? [transition.current, transition.leaving] : [transition.current];
+  const leavingGone = useCallback(() => setTransition((state) => ({ ...state, leaving: null })), []);
 
   const openForm = (next: 'email' | 'phone') => {
     Haptics.impact('light');
@@ -183,9 +189,9 @@ export function AuthScreen({ onLogin, onVerifyOtp, onCreateWallet, onImportWalle
           showsVerticalScrollIndicator={false}
         >
           <View>
-            {(leaving && leaving !== view ? [view, leaving] : [view]).map((slot) => (
-              <ViewSlot key={slot} view={slot} leaving={slot !== view} onGone={leavingGone}>
-                {slot === 'main' ? renderMain() : renderForm(slot)}
+            {slots.map((slot) => (
+              <ViewSlot key={slot.key} view={slot.view} leaving={slot !== transition.current} onGone={leavingGone}>
+                {slot.view === 'main' ? renderMain() : renderForm(slot.view)}
               </ViewSlot>
             ))}
           </View>

@@ -69,12 +69,15 @@ test.each([
   expect(next()).toBeTruthy();
 });
 
-test('a form opened again starts empty', () => {
+test.each([
+  ['after its exit', 500],
+  ['while its exit still runs', 0],
+])('a form opened again %s starts empty', (_when, pause) => {
   render(<LoginScreen />);
   fireEvent.press(screen.getByText('Continue with Email'));
   fireEvent.changeText(screen.getByTestId('otp-entry'), 'ada@example.com');
   fireEvent.press(screen.getByTestId('otp-back'));
-  advance(500);
+  advance(pause);
   fireEvent.press(screen.getByText('Continue with Email'));
   expect(screen.getByTestId('otp-entry').props.value).toBe('');
 });
