@@ -31,16 +31,20 @@ describe('storage keys', () => {
     // A wrong entry leaves a count behind; a next wallet must not inherit it.
     await verifyPin('000000');
     expect(await secureStore.getItem(PIN_ATTEMPTS_KEY, { accessibleWhenUnlockedThisDeviceOnly: true })).not.toBeNull();
-    for (const entry of STORAGE_ENTRIES) {
-      if (entry.area !== 'secure' || Object.values(WALLET_STORAGE_KEYS).includes(entry.key as never)) continue;
+    const others = STORAGE_ENTRIES.filter(
+      (entry) => entry.area === 'secure' && !entry.prefix && !Object.values(WALLET_STORAGE_KEYS).includes(entry.key as never),
+    );
+    for (const entry of others) {
       if (entry.key !== PIN_ATTEMPTS_KEY && entry.key !== 'wallet_pin') await secureStore.setItem(entry.key, 'x');
     }
     await secureStore.setItem('velqo_zk_seed', 'seed', WALLET);
 
     await deleteWallet();
 
+    // What is left is exactly what the table says stays when the wallet goes.
+    const kept = others.filter((entry) => !entry.clearedWithWallet).map((entry) => entry.key);
     const left = fakeSecureStore.entries().map((entry) => entry.key);
-    expect(left).toEqual(['velqo_zk_seed']);
+    expect(left.sort()).toEqual([...new Set([...kept, 'velqo_zk_seed'])].sort());
     const cleared = STORAGE_ENTRIES.filter((entry) => entry.area === 'secure' && entry.clearedWithWallet).map((e) => e.key);
     expect(cleared).toEqual(expect.arrayContaining([PIN_ATTEMPTS_KEY, 'wallet_pin', 'security_method', 'velqo_temp_mnemonic']));
   });
