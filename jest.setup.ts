@@ -13,6 +13,7 @@ if (typeof globalThis.crypto?.getRandomValues !== 'function') {
 // Every test runs against the in-memory platform fakes; their controls are in
 // '@/platform/testing' and jest.setup-after-env.ts resets them before each test.
 jest.mock('@/platform/biometrics', () => jest.requireActual('@/platform/testing/biometrics'));
+jest.mock('@/platform/camera', () => jest.requireActual('@/platform/testing/camera'));
 jest.mock('@/platform/clipboard', () => jest.requireActual('@/platform/testing/clipboard'));
 jest.mock('@/platform/dialog', () => jest.requireActual('@/platform/testing/dialog'));
 jest.mock('@/platform/haptics', () => jest.requireActual('@/platform/testing/haptics'));

@@ -59,7 +59,8 @@ function routeFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return routeFiles(path);
-    return /\.tsx?$/.test(name) ? [path] : [];
+    // "+" files configure the router (incoming links) and are no routes.
+    return /\.tsx?$/.test(name) && !name.startsWith('+') ? [path] : [];
   });
 }
 

@@ -177,3 +177,9 @@ export const ROTATION_RPC_ENDPOINTS: Readonly<{ mainnet: readonly RotationEndpoi
 /** The local Tor SOCKS proxy the network-privacy settings name; nothing connects to it. */
 export const TOR_SOCKS_HOST = setting(process.env.EXPO_PUBLIC_TOR_SOCKS_HOST, '127.0.0.1');
 export const TOR_SOCKS_PORT = integerSetting(process.env.EXPO_PUBLIC_TOR_SOCKS_PORT, 9050, 1, 65_535);
+
+/** How far ahead a service-login request may set its expiry; a later `exp` is refused. */
+export const AUTH_MAX_EXPIRY_AHEAD_MS = integerSetting(process.env.EXPO_PUBLIC_AUTH_MAX_EXPIRY_AHEAD_MS, 10 * 60 * 1000, 1000, 24 * 60 * 60 * 1000);
+
+/** Time the service's callback has to answer a login before it counts as unreachable. */
+export const AUTH_CALLBACK_TIMEOUT_MS = integerSetting(process.env.EXPO_PUBLIC_AUTH_CALLBACK_TIMEOUT_MS, 15_000, 1000, 120_000);

@@ -33,6 +33,15 @@ export async function isEnrolled(): Promise<boolean> {
   }
 }
 
+/** Whether the device has a screen lock of its own (passcode, pattern or password) that can confirm the user. */
+export async function hasDeviceCredential(): Promise<boolean> {
+  try {
+    return (await LocalAuthentication.getEnrolledLevelAsync()) !== LocalAuthentication.SecurityLevel.NONE;
+  } catch {
+    return false;
+  }
+}
+
 export async function supportedKinds(): Promise<BiometricKind[]> {
   try {
     const types = await LocalAuthentication.supportedAuthenticationTypesAsync();

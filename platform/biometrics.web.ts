@@ -12,6 +12,10 @@ export async function isEnrolled(): Promise<boolean> {
   return false;
 }
 
+export async function hasDeviceCredential(): Promise<boolean> {
+  return false;
+}
+
 export async function supportedKinds(): Promise<BiometricKind[]> {
   return [];
 }

@@ -4,6 +4,8 @@
 /* eslint-disable import/no-duplicates */
 import type * as Biometrics from '../biometrics';
 import type * as BiometricsWeb from '../biometrics.web';
+import type * as Camera from '../camera';
+import type * as CameraWeb from '../camera.web';
 import type * as Clipboard from '../clipboard';
 import type * as ClipboardWeb from '../clipboard.web';
 import type * as Dialog from '../dialog';
@@ -21,6 +23,7 @@ import type * as SplashScreen from '../splashScreen';
 import type * as SplashScreenWeb from '../splashScreen.web';
 import type * as StatusBar from '../statusBar';
 import type * as FakeBiometrics from './biometrics';
+import type * as FakeCamera from './camera';
 import type * as FakeClipboard from './clipboard';
 import type * as FakeDialog from './dialog';
 import type * as FakeHaptics from './haptics';
@@ -36,6 +39,8 @@ type Implements<Impl extends Api, Api> = Impl;
 export type PlatformApiParity = [
   Implements<typeof BiometricsWeb, typeof Biometrics>,
   Implements<typeof FakeBiometrics, typeof Biometrics>,
+  Implements<typeof CameraWeb, typeof Camera>,
+  Implements<typeof FakeCamera, typeof Camera>,
   Implements<typeof ClipboardWeb, typeof Clipboard>,
   Implements<typeof FakeClipboard, typeof Clipboard>,
   Implements<typeof DialogWeb, typeof Dialog>,

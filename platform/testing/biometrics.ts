@@ -7,6 +7,7 @@ export type { AuthenticateOptions, AuthenticateResult, BiometricKind } from '../
 type BiometricsState = {
   hardware: boolean;
   enrolled: boolean;
+  deviceCredential: boolean;
   kinds: BiometricKind[];
   result: AuthenticateResult;
   throws: boolean;
@@ -15,6 +16,7 @@ type BiometricsState = {
 const defaults = (): BiometricsState => ({
   hardware: true,
   enrolled: true,
+  deviceCredential: false,
   kinds: ['fingerprint'],
   result: { success: true },
   throws: false,
@@ -33,6 +35,10 @@ export function hasHardware(): Promise<boolean> {
 
 export function isEnrolled(): Promise<boolean> {
   return answer(state.enrolled);
+}
+
+export function hasDeviceCredential(): Promise<boolean> {
+  return answer(state.deviceCredential);
 }
 
 export function supportedKinds(): Promise<BiometricKind[]> {

@@ -1,5 +1,6 @@
 // Controls of the platform fakes that jest.setup.ts installs for every test.
 import { fakeBiometrics } from './biometrics';
+import { fakeCamera } from './camera';
 import { fakeClipboard } from './clipboard';
 import { fakeDialog } from './dialog';
 import { fakeHaptics } from './haptics';
@@ -12,6 +13,7 @@ import { fakeStatusBar } from './statusBar';
 
 export {
   fakeBiometrics,
+  fakeCamera,
   fakeClipboard,
   fakeDialog,
   fakeHaptics,
@@ -25,6 +27,7 @@ export {
 
 export function resetPlatformFakes(): void {
   fakeBiometrics.reset();
+  fakeCamera.reset();
   fakeClipboard.reset();
   fakeDialog.reset();
   fakeHaptics.reset();
