@@ -2,7 +2,6 @@
 // recorded, and `scan` hands a text to the scanner that is on screen, as the
 // camera would when it sees a QR code.
 import { type JSX, useEffect, useState } from 'react';
-import { View } from 'react-native';
 
 import type { CameraPermission, CameraPermissionHook, QRScannerProps } from '../camera';
 
@@ -56,6 +55,9 @@ export function QRScanner(props: QRScannerProps): JSX.Element {
       screen.scanner = null;
     };
   });
+  // Loaded here: the Node test project loads every fake but has no React Native.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { View } = require('react-native') as typeof import('react-native');
   return <View style={props.style} testID={props.testID ?? 'fake-camera'} />;
 }
 
