@@ -44,8 +44,8 @@ function readPayload(text: string): ServiceAuthPayload | null {
   if (text === '') return null;
   try {
     const value: unknown = JSON.parse(text);
-    // Expiry is judged by the pipeline: an expired request still gets its own view.
-    return payloadProblem(value, -Infinity) === null ? (value as ServiceAuthPayload) : null;
+    // The same rules as a scan; an expired request still passes here and gets its own view.
+    return payloadProblem(value) === null ? (value as ServiceAuthPayload) : null;
   } catch {
     return null;
   }

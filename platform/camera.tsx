@@ -13,7 +13,7 @@ export type CameraPermission = {
   available: boolean;
 };
 
-export const CAMERA_UNAVAILABLE = 'Camera not available on this device';
+export { CAMERA_UNAVAILABLE } from './cameraCommon';
 
 export type CameraPermissionHook = {
   /** Null until the platform has reported the permission. */

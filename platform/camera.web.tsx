@@ -9,7 +9,7 @@ import { View } from 'react-native';
 import type { CameraPermission, CameraPermissionHook, QRScannerProps } from './camera';
 
 export type { CameraPermission, CameraPermissionHook, QRScannerProps } from './camera';
-export { CAMERA_UNAVAILABLE } from './camera';
+export { CAMERA_UNAVAILABLE } from './cameraCommon';
 
 const SCAN_INTERVAL_MS = 150;
 // Frames are scaled down to this width before decoding: enough for a code held to the camera, and fast.

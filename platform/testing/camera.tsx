@@ -6,7 +6,7 @@ import { type JSX, useEffect, useState } from 'react';
 import type { CameraPermission, CameraPermissionHook, QRScannerProps } from '../camera';
 
 export type { CameraPermission, CameraPermissionHook, QRScannerProps } from '../camera';
-export { CAMERA_UNAVAILABLE } from '../camera';
+export { CAMERA_UNAVAILABLE } from '../cameraCommon';
 
 type CameraState = {
   permission: CameraPermission | null;
