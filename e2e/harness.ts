@@ -50,8 +50,8 @@ function isOffLoopback(url: URL): boolean {
   return (url.protocol === 'http:' || url.protocol === 'https:') && !LOOPBACK_HOSTS.has(url.hostname);
 }
 
-/** A fresh, empty browser profile with one page. */
-export async function openSession(): Promise<Session> {
+/** A fresh, empty browser profile with one page; `args` adds Chromium switches (a fake camera, a trusted certificate). */
+export async function openSession(options: { args?: string[] } = {}): Promise<Session> {
   const profile = mkdtempSync(join(tmpdir(), 'velqo-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
@@ -64,6 +64,7 @@ export async function openSession(): Promise<Session> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.args ?? []),
     ],
   });
   // tsx compiles these tests with esbuild's keepNames, so functions handed to

@@ -19,15 +19,23 @@ export function newWallet(): TestWallet {
   return { mnemonic, keypair, address: keypair.publicKey.toBase58() };
 }
 
-/** Stores the wallet in the app's secure store (no PIN) and opens the app on the wallet home. */
-export async function openWithWallet(page: Page, wallet: TestWallet, cluster?: string): Promise<void> {
-  await gotoApp(page, '/');
-  await page.getByTestId('screen-WelcomeScreen').waitFor({ timeout: 30000 });
+export type WalletSecurity = { method: 'none' } | { method: 'pin'; pinHash: string };
+
+/** Writes the wallet's entries, the existence flag and the security method (and the PIN hash, for "pin"). */
+export async function storeWallet(page: Page, wallet: TestWallet, security: WalletSecurity = { method: 'none' }): Promise<void> {
   await writeSecureEntry(page, 'velqo_mnemonic', wallet.mnemonic, WALLET_SERVICE);
   await writeSecureEntry(page, 'velqo_private_key', bs58.encode(wallet.keypair.secretKey), WALLET_SERVICE);
   await writeSecureEntry(page, 'velqo_public_key', wallet.address, WALLET_SERVICE);
   await writeSecureEntry(page, 'velqo_wallet_exists', 'true', WALLET_SERVICE);
-  await writeSecureEntry(page, 'security_method', 'none', DEFAULT_SERVICE);
+  await writeSecureEntry(page, 'security_method', security.method, DEFAULT_SERVICE);
+  if (security.method === 'pin') await writeSecureEntry(page, 'wallet_pin', security.pinHash, DEFAULT_SERVICE);
+}
+
+/** Stores the wallet in the app's secure store (no PIN) and opens the app on the wallet home. */
+export async function openWithWallet(page: Page, wallet: TestWallet, cluster?: string): Promise<void> {
+  await gotoApp(page, '/');
+  await page.getByTestId('screen-WelcomeScreen').waitFor({ timeout: 30000 });
+  await storeWallet(page, wallet);
   if (cluster) await page.evaluate((name) => localStorage.setItem('settings_network', name), cluster);
   await page.reload();
   await page.getByTestId('screen-WalletHomeScreen').waitFor({ timeout: 30000 });
