@@ -1,10 +1,10 @@
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useLocalSearchParams } from 'expo-router';
 
 import ScanScreen from '@/app/(main)/(wallet)/scan';
 import { CAMERA_UNAVAILABLE } from '@/platform/camera';
-import { fakeCamera, fakeLinking } from '@/platform/testing';
+import { fakeCamera } from '@/platform/testing';
 
 import { quietConsole, RECIPIENT } from './fixtures';
 
@@ -91,12 +91,15 @@ describe('camera permission', () => {
 
   test('a refusal the system will not ask again offers the settings', async () => {
     fakeCamera.setPermission({ status: 'denied', canAskAgain: false, available: true });
+    // React Native's test setup mocks Linking; the spy is that mock.
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    openSettings.mockClear();
     renderScan();
     await settle();
     expect(fakeCamera.requests).toHaveLength(0);
     expect(screen.queryByTestId('scan-grant')).toBeNull();
     await press('scan-open-settings');
-    expect(fakeLinking.opened).toEqual(['settings']);
+    expect(openSettings).toHaveBeenCalledTimes(1);
   });
 
   test('without a camera it says so and typing an address still works', async () => {
