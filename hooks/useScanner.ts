@@ -1,7 +1,9 @@
 // The scan screen's reading logic: one code at a time, routed by the scan
 // rules; a refused code shows its error for 3 s and then re-arms the reader.
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+
+import { useMountedTimers } from '@/hooks/useMountedTimers';
 
 import { routeManualEntry, routeScannedText, type ScanRoute } from '@/services/scanRouting';
 
@@ -24,18 +26,8 @@ export function useScanner(): Scanner {
   const [error, setError] = useState('');
   // Detections can come faster than a render: the ref is what the handler tests.
   const armedRef = useRef(true);
-  const alive = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  useEffect(() => {
-    alive.current = true;
-    const pending = timers.current;
-    return () => {
-      alive.current = false;
-      pending.forEach(clearTimeout);
-      pending.clear();
-    };
-  }, []);
+  // Each refused code has its own timer; all end with the screen.
+  const { later } = useMountedTimers();
 
   const arm = useCallback(() => {
     armedRef.current = true;
@@ -65,15 +57,12 @@ export function useScanner(): Scanner {
       const route = routeScannedText(text);
       if (follow(route) || route.kind !== 'refused') return;
       setError(route.error);
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
-        if (!alive.current) return;
+      later(SCAN_ERROR_MS, () => {
         setError('');
         arm();
-      }, SCAN_ERROR_MS);
-      timers.current.add(timer);
+      });
     },
-    [follow, arm],
+    [follow, arm, later],
   );
 
   const submitManual = useCallback(

@@ -5,6 +5,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { useMountedTimers } from '@/hooks/useMountedTimers';
 import * as Haptics from '@/platform/haptics';
 import {
   authenticateWithService,
@@ -113,7 +114,7 @@ export function useServiceLogin(params: ConsentParams): ServiceLogin {
   const alive = useRef(true);
   const running = useRef(false);
   const abort = useRef<AbortController | null>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const { later } = useMountedTimers();
   const pinAnswer = useRef<((ok: boolean) => void) | null>(null);
   const pinChecking = useRef(false);
   const pinTyped = useRef('');
@@ -121,14 +122,6 @@ export function useServiceLogin(params: ConsentParams): ServiceLogin {
   const typePin = useCallback((entered: string) => {
     pinTyped.current = entered;
     setPinEntry((entry) => (entry ? { ...entry, entered } : entry));
-  }, []);
-
-  const later = useCallback((ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      if (alive.current) run();
-    }, ms);
-    timers.current.add(timer);
   }, []);
 
   const answerPin = useCallback((ok: boolean) => {
@@ -140,12 +133,9 @@ export function useServiceLogin(params: ConsentParams): ServiceLogin {
 
   useEffect(() => {
     alive.current = true;
-    const pending = timers.current;
     return () => {
       alive.current = false;
       abort.current?.abort();
-      pending.forEach(clearTimeout);
-      pending.clear();
       const answer = pinAnswer.current;
       pinAnswer.current = null;
       answer?.(false);

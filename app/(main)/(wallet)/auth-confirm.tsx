@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatWait, PinDots, PinPad } from '@/components/auth/PinPad';
 import { Button } from '@/components/ui/Button';
+import { IconButton } from '@/components/ui/IconButton';
 import { BorderRadius, Colors, FontFamily, FontSize, Spacing } from '@/constants/theme';
 import { type ConsentParams, useServiceLogin } from '@/hooks/useServiceLogin';
 
@@ -14,11 +15,7 @@ function shortWallet(address: string): string {
 }
 
 function CloseButton({ onPress, testID }: { onPress: () => void; testID: string }) {
-  return (
-    <Pressable onPress={onPress} style={styles.roundButton} accessibilityRole="button" accessibilityLabel="Fermer" testID={testID} hitSlop={8}>
-      <Ionicons name="close" size={22} color={Colors.text} />
-    </Pressable>
-  );
+  return <IconButton icon="close" size={22} onPress={onPress} accessibilityLabel="Fermer" style={styles.roundButton} testID={testID} hitSlop={8} />;
 }
 
 export default function AuthConfirmScreen() {

@@ -15,6 +15,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/ui/Button';
+import { IconButton } from '@/components/ui/IconButton';
 import { Card } from '@/components/ui/Card';
 import { NO_WEB_OUTLINE } from '@/constants/layout';
 import { BorderRadius, Colors, FontFamily, FontSize, Spacing } from '@/constants/theme';
@@ -31,11 +32,7 @@ const CORNER = 28;
 type Mode = 'camera' | 'manual';
 
 function CloseButton({ onPress, testID }: { onPress: () => void; testID: string }) {
-  return (
-    <Pressable onPress={onPress} style={styles.roundButton} accessibilityRole="button" accessibilityLabel="Close" testID={testID} hitSlop={8}>
-      <Ionicons name="close" size={22} color={Colors.text} />
-    </Pressable>
-  );
+  return <IconButton icon="close" size={22} onPress={onPress} accessibilityLabel="Close" style={styles.roundButton} testID={testID} hitSlop={8} />;
 }
 
 export default function ScanScreen() {
@@ -89,9 +86,7 @@ export default function ScanScreen() {
       <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="screen-ScanScreen">
         <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <View style={styles.header}>
-            <Pressable onPress={() => setMode('camera')} style={styles.roundButton} accessibilityRole="button" accessibilityLabel="Back to camera" testID="scan-manual-back" hitSlop={8}>
-              <Ionicons name="arrow-back" size={22} color={Colors.text} />
-            </Pressable>
+            <IconButton icon="arrow-back" size={22} onPress={() => setMode('camera')} accessibilityLabel="Back to camera" style={styles.roundButton} testID="scan-manual-back" hitSlop={8} />
             <Text style={styles.headerTitle}>Enter Address</Text>
             <CloseButton onPress={close} testID="scan-manual-close" />
           </View>
