@@ -10,16 +10,9 @@ import { SECURE_STORE_OPTIONS, WALLET_STORAGE_KEYS } from '@/services/walletServ
 import { useIncomingLinkStore } from '@/stores/useIncomingLinkStore';
 import { useLockStore } from '@/stores/useLockStore';
 
-const LOGIN = {
-  zarodedi: 'velqo-auth',
-  v: 1,
-  service: 'shop',
-  session: 's-1',
-  challenge: 'c-1',
-  callback: 'https://login.shop.example/cb',
-  exp: Date.now() + 5 * 60_000,
-};
-const LINK = `velqo://auth?payload=${Buffer.from(JSON.stringify(LOGIN)).toString('base64url')}`;
+import { loginLink, loginRequest } from './screens/wallet/fixtures';
+
+const LINK = loginLink(loginRequest());
 
 function Consent() {
   const { payload, serviceName } = useLocalSearchParams<{ payload: string; serviceName: string }>();

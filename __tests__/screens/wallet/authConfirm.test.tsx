@@ -10,17 +10,10 @@ import { hashPin, PIN_SECURE_OPTIONS } from '@/services/pinService';
 import * as auth from '@/services/velqoAuthService';
 import { createWallet, getPublicKey } from '@/services/walletService';
 
-import { quietConsole } from './fixtures';
+import { loginRequest, quietConsole } from './fixtures';
 
-const LOGIN = {
-  zarodedi: 'velqo-auth',
-  v: 1,
-  service: 'shop',
-  session: 's-1',
-  challenge: 'c-1',
-  callback: 'https://login.shop.example/velqo/cb',
-  exp: Date.now() + 5 * 60_000,
-};
+const LOGIN = loginRequest({ callback: 'https://login.shop.example/velqo/cb' });
+
 
 type Params = Partial<Record<'payload' | 'serviceName' | 'serviceLogo' | 'requiresSubscription' | 'isExpired', string>>;
 

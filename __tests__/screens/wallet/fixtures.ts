@@ -62,3 +62,22 @@ export function quietConsole(): jest.SpyInstance {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   return jest.spyOn(console, 'log').mockImplementation(() => undefined);
 }
+
+/** A service-login request as a service would put it in its QR code, valid for five minutes from now. */
+export function loginRequest(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    zarodedi: 'velqo-auth',
+    v: 1,
+    service: 'shop',
+    session: 's-1',
+    challenge: 'c-1',
+    callback: 'https://login.shop.example/cb',
+    exp: Date.now() + 5 * 60_000,
+    ...fields,
+  };
+}
+
+/** The link form of a request: its JSON text, base64url-encoded, as the "payload" value. */
+export function loginLink(request: Record<string, unknown>): string {
+  return `velqo://auth?payload=${Buffer.from(JSON.stringify(request)).toString('base64url')}`;
+}

@@ -6,7 +6,9 @@ import ScanScreen from '@/app/(main)/(wallet)/scan';
 import { CAMERA_UNAVAILABLE } from '@/platform/camera';
 import { fakeCamera } from '@/platform/testing';
 
-import { quietConsole, RECIPIENT } from './fixtures';
+import { loginLink, loginRequest, quietConsole, RECIPIENT } from './fixtures';
+
+const LOGIN = loginRequest();
 
 function Params({ name }: { name: string }) {
   const params = useLocalSearchParams();
@@ -52,15 +54,6 @@ async function scan(text: string): Promise<boolean> {
   return delivered;
 }
 
-const LOGIN = {
-  zarodedi: 'velqo-auth',
-  v: 1,
-  service: 'shop',
-  session: 's-1',
-  challenge: 'c-1',
-  callback: 'https://login.shop.example/cb',
-  exp: Date.now() + 60_000,
-};
 
 beforeEach(() => {
   quietConsole();
@@ -131,7 +124,7 @@ describe('reading codes', () => {
   test('a login code opens the consent screen with the parsed request', async () => {
     const view = renderScan();
     await settle();
-    await scan(`velqo://auth?payload=${Buffer.from(JSON.stringify(LOGIN)).toString('base64url')}`);
+    await scan(loginLink(LOGIN));
     expect(stackRoutes(view).at(-1)).toBe('(main)/(wallet)/auth-confirm');
     expect(paramsOf('auth')).toEqual({
       payload: JSON.stringify(LOGIN),

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatWait, PinDots, PinPad } from '@/components/auth/PinPad';
 import { Button } from '@/components/ui/Button';
-import { IconButton } from '@/components/ui/IconButton';
+import { CircleButton, SheetHeader } from '@/components/wallet/SheetHeader';
 import { BorderRadius, Colors, FontFamily, FontSize, Spacing } from '@/constants/theme';
 import { type ConsentParams, useServiceLogin } from '@/hooks/useServiceLogin';
 
@@ -14,9 +14,6 @@ function shortWallet(address: string): string {
   return address.length > 19 ? `${address.slice(0, 8)}...${address.slice(-8)}` : address;
 }
 
-function CloseButton({ onPress, testID }: { onPress: () => void; testID: string }) {
-  return <IconButton icon="close" size={22} onPress={onPress} accessibilityLabel="Fermer" style={styles.roundButton} testID={testID} hitSlop={8} />;
-}
 
 export default function AuthConfirmScreen() {
   const router = useRouter();
@@ -67,11 +64,7 @@ export default function AuthConfirmScreen() {
   if (login.status === 'error') {
     return (
       <SafeAreaView style={styles.screen} testID="screen-AuthConfirmScreen">
-        <View style={styles.header}>
-          <CloseButton onPress={back} testID="auth-error-close" />
-          <Text style={styles.headerTitle}>Erreur</Text>
-          <View style={styles.roundSpacer} />
-        </View>
+        <SheetHeader title="Erreur" left={<CircleButton icon="close" onPress={back} accessibilityLabel="Fermer" testID="auth-error-close" />} />
         <View style={[styles.body, styles.flex]} testID="auth-error">
           <View style={[styles.badge, styles.badgeError]}>
             <Ionicons name="alert-circle-outline" size={40} color={Colors.error} />
@@ -97,11 +90,7 @@ export default function AuthConfirmScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="screen-AuthConfirmScreen">
-      <View style={styles.header}>
-        <CloseButton onPress={back} testID="auth-close" />
-        <Text style={styles.headerTitle}>Connexion</Text>
-        <View style={styles.roundSpacer} />
-      </View>
+      <SheetHeader title="Connexion" left={<CircleButton icon="close" onPress={back} accessibilityLabel="Fermer" testID="auth-close" />} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.service}>
           {login.logoUrl ? (
@@ -209,25 +198,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   screen: { flex: 1, backgroundColor: Colors.background },
   centered: { alignItems: 'center', justifyContent: 'center', gap: Spacing.md },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: Spacing.xl,
-    paddingVertical: Spacing.md,
-  },
-  headerTitle: { color: Colors.text, fontSize: FontSize.lg, fontFamily: FontFamily.semibold, fontWeight: '600' },
-  roundButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: Colors.surface,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  roundSpacer: { width: 40 },
   body: { alignItems: 'center', justifyContent: 'center', gap: Spacing.lg, paddingHorizontal: Spacing['2xl'], width: '100%' },
   badge: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center' },
   badgeError: { backgroundColor: Colors.errorDim },

@@ -15,8 +15,8 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/ui/Button';
-import { IconButton } from '@/components/ui/IconButton';
 import { Card } from '@/components/ui/Card';
+import { CircleButton, SheetHeader } from '@/components/wallet/SheetHeader';
 import { NO_WEB_OUTLINE } from '@/constants/layout';
 import { BorderRadius, Colors, FontFamily, FontSize, Spacing } from '@/constants/theme';
 import { useScanner } from '@/hooks/useScanner';
@@ -31,9 +31,6 @@ const CORNER = 28;
 
 type Mode = 'camera' | 'manual';
 
-function CloseButton({ onPress, testID }: { onPress: () => void; testID: string }) {
-  return <IconButton icon="close" size={22} onPress={onPress} accessibilityLabel="Close" style={styles.roundButton} testID={testID} hitSlop={8} />;
-}
 
 export default function ScanScreen() {
   const router = useRouter();
@@ -85,11 +82,11 @@ export default function ScanScreen() {
     return (
       <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="screen-ScanScreen">
         <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <View style={styles.header}>
-            <IconButton icon="arrow-back" size={22} onPress={() => setMode('camera')} accessibilityLabel="Back to camera" style={styles.roundButton} testID="scan-manual-back" hitSlop={8} />
-            <Text style={styles.headerTitle}>Enter Address</Text>
-            <CloseButton onPress={close} testID="scan-manual-close" />
-          </View>
+          <SheetHeader
+            title="Enter Address"
+            left={<CircleButton icon="arrow-back" onPress={() => setMode('camera')} accessibilityLabel="Back to camera" testID="scan-manual-back" />}
+            right={<CircleButton icon="close" onPress={close} accessibilityLabel="Close" testID="scan-manual-close" />}
+          />
           <View style={styles.manualBody}>
             <Text style={styles.caption}>WALLET ADDRESS</Text>
             <TextInput
@@ -138,11 +135,7 @@ export default function ScanScreen() {
     const available = permission.available;
     return (
       <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="screen-ScanScreen">
-        <View style={styles.header}>
-          <CloseButton onPress={close} testID="scan-permission-close" />
-          <Text style={styles.headerTitle}>Scan QR Code</Text>
-          <View style={styles.roundSpacer} />
-        </View>
+        <SheetHeader title="Scan QR Code" left={<CircleButton icon="close" onPress={close} accessibilityLabel="Close" testID="scan-permission-close" />} />
         <View style={styles.permissionBody} testID="scan-permission">
           <Ionicons name="camera-outline" size={56} color={Colors.textSecondary} />
           <Text style={styles.permissionTitle}>{available ? 'Camera Permission Required' : CAMERA_UNAVAILABLE}</Text>
@@ -195,18 +188,15 @@ export default function ScanScreen() {
       </View>
       <SafeAreaView style={StyleSheet.absoluteFill} edges={['top', 'bottom']} pointerEvents="box-none">
         <View style={styles.topBar}>
-          <CloseButton onPress={close} testID="scan-close" />
-          <Pressable
+          <CircleButton icon="close" onPress={close} accessibilityLabel="Close" testID="scan-close" style={styles.onCamera} />
+          <CircleButton
+            icon={torch ? 'flash' : 'flash-outline'}
+            color={torch ? Colors.background : Colors.text}
             onPress={() => setTorch((on) => !on)}
-            style={[styles.roundButton, torch && styles.torchOn]}
-            accessibilityRole="switch"
-            accessibilityLabel="Torch"
-            accessibilityState={{ checked: torch }}
+            accessibilityLabel={torch ? 'Turn the torch off' : 'Turn the torch on'}
             testID="scan-torch"
-            hitSlop={8}
-          >
-            <Ionicons name={torch ? 'flash' : 'flash-outline'} size={22} color={torch ? Colors.background : Colors.text} />
-          </Pressable>
+            style={torch ? styles.torchOn : styles.onCamera}
+          />
         </View>
         <View style={styles.titles} pointerEvents="none">
           <Text style={styles.title}>Scan QR Code</Text>
@@ -241,25 +231,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   centered: { alignItems: 'center', justifyContent: 'center', gap: Spacing.md },
   muted: { color: Colors.textSecondary, fontSize: FontSize.md },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: Spacing.xl,
-    paddingVertical: Spacing.md,
-  },
-  headerTitle: { color: Colors.text, fontSize: FontSize.lg, fontFamily: FontFamily.semibold, fontWeight: '600' },
-  roundButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: 'rgba(21, 21, 24, 0.85)',
-    borderWidth: 1,
-    borderColor: Colors.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  roundSpacer: { width: 40 },
+  onCamera: { backgroundColor: 'rgba(21, 21, 24, 0.85)' },
   torchOn: { backgroundColor: Colors.primary, borderColor: Colors.primary },
   permissionBody: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.lg, paddingHorizontal: Spacing['3xl'] },
   permissionTitle: { color: Colors.text, fontSize: FontSize.xl, fontFamily: FontFamily.bold, fontWeight: '700', textAlign: 'center' },
