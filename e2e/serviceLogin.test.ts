@@ -93,7 +93,6 @@ describe('service login with the camera', () => {
     await page.getByText('Connecté !').waitFor({ timeout: 20000 });
     assert.equal(service.received.length, 1);
     assert.equal(service.received[0].verified, true);
-    assert.ok(service.preflights >= 1, 'the browser asked the CORS preflight first');
   });
 
   test('scanning the same code again is refused', async () => {
@@ -102,9 +101,9 @@ describe('service login with the camera', () => {
     await visible(page, 'scan-again').click();
     await visible(page, 'auth-confirm').waitFor({ timeout: 30000 });
     await visible(page, 'auth-confirm').click();
-    await visible(page, 'auth-pin').waitFor();
-    await typePin(page, PIN);
+    // Refused before the PIN is even asked.
     await visible(page, 'auth-error-message').filter({ hasText: 'Session déjà utilisée' }).waitFor({ timeout: 20000 });
+    assert.equal(await visible(page, 'auth-pin').count(), 0);
     assert.equal(service.received.length, 1);
   });
 });

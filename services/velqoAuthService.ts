@@ -119,7 +119,7 @@ function decodeJsonText(text: string): unknown {
   if (text.startsWith(AUTH_LINK_PREFIX)) {
     const payload = linkPayload(text);
     if (payload === null) {
-      log.info(`No payload in deep link`);
+      log.info('No payload in deep link');
       throw new ParseRefusal();
     }
     return JSON.parse(Buffer.from(decodeBase64Url(payload)).toString('utf8'));
@@ -199,12 +199,12 @@ export function parseAuthQR(text: string, now: number = Date.now()): ParsedAuthR
   try {
     decoded = decodeJsonText(text);
   } catch (error) {
-    if (!(error instanceof ParseRefusal)) log.info(`Failed to parse auth QR:`, errorMessage(error));
+    if (!(error instanceof ParseRefusal)) log.info('Failed to parse auth QR:', errorMessage(error));
     return null;
   }
   const problem = payloadProblem(decoded, now);
   if (problem) {
-    log.info(`${problem}`);
+    log.info(problem);
     return null;
   }
   return describeRequest(decoded as ServiceAuthPayload, now);
@@ -279,9 +279,9 @@ async function orNull(read: () => Promise<string | null>): Promise<string | null
 export async function requestBiometricAuth(serviceName: string, options: ConfirmOptions = {}): Promise<boolean> {
   try {
     const hardware = await Biometrics.hasHardware();
-    if (!hardware) log.info(`No biometric hardware available`);
+    if (!hardware) log.info('No biometric hardware available');
     const enrolled = hardware && (await Biometrics.isEnrolled());
-    if (hardware && !enrolled) log.info(`No biometrics enrolled`);
+    if (hardware && !enrolled) log.info('No biometrics enrolled');
     const prompt = {
       promptMessage: `Se connecter à ${serviceName} - Confirmez avec votre empreinte digitale`,
       cancelLabel: 'Annuler',
@@ -296,7 +296,7 @@ export async function requestBiometricAuth(serviceName: string, options: Confirm
     const method = await orNull(readSecurityMethod);
     return method === null || method === '' || method === 'none';
   } catch (error) {
-    log.info(`Biometric auth error:`, errorMessage(error));
+    log.info('Biometric auth error:', errorMessage(error));
     return false;
   }
 }
@@ -313,7 +313,7 @@ export async function signAuthChallenge(payload: ServiceAuthPayload, now: () => 
   try {
     const keypair = await getKeypair();
     if (!keypair) {
-      log.info(`No keypair available`);
+      log.info('No keypair available');
       return null;
     }
     const timestamp = Math.floor(now());
@@ -321,7 +321,7 @@ export async function signAuthChallenge(payload: ServiceAuthPayload, now: () => 
     const signature = nacl.sign.detached(message, keypair.secretKey);
     return { signature: bs58.encode(signature), publicKey: keypair.publicKey.toBase58(), timestamp };
   } catch (error) {
-    log.info(`Signing error:`, errorMessage(error));
+    log.info('Signing error:', errorMessage(error));
     return null;
   }
 }
@@ -370,8 +370,10 @@ export async function sendAuthCallback(
   const stop = () => controller.abort();
   options.signal?.addEventListener('abort', stop);
   try {
-    log.info(`Sending callback to:`, url.href);
+    // Tested and marked with nothing awaited in between, so two confirmations cannot both send.
+    if (wasAnswered(payload)) return { success: false, error: AUTH_ERRORS.replayed };
     answeredSessions.add(sessionKey(payload));
+    log.info('Sending callback to:', url.href);
     const response = await fetch(url.href, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -380,7 +382,7 @@ export async function sendAuthCallback(
     });
     const text = await response.text();
     if (response.status < 200 || response.status > 299) {
-      log.info(`Callback error:`, cut(text, SERVICE_MESSAGE_MAX_LENGTH));
+      log.info('Callback error:', cut(text, SERVICE_MESSAGE_MAX_LENGTH));
       return { success: false, error: `Service error: ${response.status}` };
     }
     return readAnswer(JSON.parse(text), url.host);
@@ -389,7 +391,7 @@ export async function sendAuthCallback(
       log.info(`Callback failed: no answer within ${AUTH_CALLBACK_TIMEOUT_MS} ms`);
       return { success: false, error: AUTH_ERRORS.unreachable };
     }
-    log.info(`Callback failed:`, errorMessage(error));
+    log.info('Callback failed:', errorMessage(error));
     return { success: false, error: errorMessage(error) || AUTH_ERRORS.contact };
   } finally {
     clearTimeout(timer);
@@ -432,11 +434,9 @@ export async function authenticateWithService(request: ParsedAuthRequest, option
     const signed = await signAuthChallenge(payload, now);
     if (!signed) return { success: false, error: AUTH_ERRORS.signature };
     if (aborted()) return ABORTED;
-    // Two confirmations of one request may have raced to here.
-    if (wasAnswered(payload)) return { success: false, error: AUTH_ERRORS.replayed };
     return await sendAuthCallback(payload, signed.signature, signed.publicKey, signed.timestamp, gate, { signal: options.signal });
   } catch (error) {
-    log.info(`Login failed:`, errorMessage(error));
+    log.info('Login failed:', errorMessage(error));
     return { success: false, error: errorMessage(error) || undefined };
   }
 }

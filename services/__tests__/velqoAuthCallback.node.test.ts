@@ -177,6 +177,13 @@ describe('the pipeline', () => {
     expect(service.received).toHaveLength(1);
   });
 
+  test('two confirmations of one request at once send one POST', async () => {
+    const parsed = request();
+    const results = await Promise.all([authenticateWithService(parsed), authenticateWithService(parsed)]);
+    expect(results).toEqual(expect.arrayContaining([{ success: true }, { success: false, error: 'Session déjà utilisée' }]));
+    expect(service.received).toHaveLength(1);
+  });
+
   test('a session already answered stays used even when the service failed', async () => {
     service.answerWith({ status: 500, body: '' });
     const text = loginLink(service.newRequest());
