@@ -183,3 +183,6 @@ export const AUTH_MAX_EXPIRY_AHEAD_MS = integerSetting(process.env.EXPO_PUBLIC_A
 
 /** Time the service's callback has to answer a login before it counts as unreachable. */
 export const AUTH_CALLBACK_TIMEOUT_MS = integerSetting(process.env.EXPO_PUBLIC_AUTH_CALLBACK_TIMEOUT_MS, 15_000, 1000, 120_000);
+
+/** Test builds (the browser flows) expose a navigation hook; never set for a real build. */
+export const TEST_HOOKS_ENABLED = process.env.EXPO_PUBLIC_TEST_HOOKS === '1';

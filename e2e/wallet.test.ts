@@ -8,27 +8,12 @@ import { Keypair } from '@solana/web3.js';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 
-import { APP_URL, openSession, pressDialogButton, readDialog, RPC_URL, waitForOpaque, type Session } from './harness';
-import { newWallet, openWithWallet, visible } from './walletSession';
+import { APP_URL, openSession, pressDialogButton, readDialog, waitForOpaque, type Session } from './harness';
+import { lamportsOf, newWallet, openWithWallet, rpc, visible } from './walletSession';
 
 // The service-fee wallet of mainnet-beta sends (the app's default setting).
 const FEE_WALLET = '8ZSpczi77dJwM3a56MybKrFDhDi2bJJeEfNBnh2V9t4m';
 const LAMPORTS = 1_000_000_000;
-
-async function rpc<T>(method: string, params: unknown[] = []): Promise<T> {
-  const res = await fetch(RPC_URL, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const body = (await res.json()) as { result?: T; error?: { message: string } };
-  if (body.error) throw new Error(`${method}: ${body.error.message}`);
-  return body.result as T;
-}
-
-async function lamportsOf(address: string): Promise<number> {
-  return (await rpc<{ value: number }>('getBalance', [address, { commitment: 'confirmed' }])).value;
-}
 
 async function waitForTestIdText(page: Page, testId: string, text: string, timeout = 20000): Promise<void> {
   await visible(page, testId).filter({ hasText: text }).first().waitFor({ timeout });

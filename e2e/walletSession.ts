@@ -1,5 +1,6 @@
 // A stored wallet for browser flows: a fresh mnemonic, its key pair, and the
-// app opened on the wallet home with it, as if it had been created earlier.
+// app opened on the wallet home with it, as if it had been created earlier;
+// and direct reads of the local chain.
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { Keypair } from '@solana/web3.js';
@@ -7,8 +8,24 @@ import bs58 from 'bs58';
 import type { Page } from 'playwright-core';
 
 import { keySeedFromMnemonic } from '../utils/slip10';
-import { gotoApp } from './harness';
+import { gotoApp, RPC_URL } from './harness';
 import { DEFAULT_SERVICE, WALLET_SERVICE, writeSecureEntry } from './secureStore';
+
+/** A JSON-RPC call straight to the local chain. */
+export async function rpc<T>(method: string, params: unknown[] = []): Promise<T> {
+  const res = await fetch(RPC_URL, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
+  });
+  const body = (await res.json()) as { result?: T; error?: { message: string } };
+  if (body.error) throw new Error(`${method}: ${body.error.message}`);
+  return body.result as T;
+}
+
+export async function lamportsOf(address: string): Promise<number> {
+  return (await rpc<{ value: number }>('getBalance', [address, { commitment: 'confirmed' }])).value;
+}
 
 export type TestWallet = { mnemonic: string; keypair: Keypair; address: string };
 

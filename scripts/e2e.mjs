@@ -47,7 +47,8 @@ try {
   claim = await claimTestPortBlock(BROWSER_FLOW_PORTS / 2);
   const ports = browserFlowPorts(claim.base);
   stack = await startLocalStack({ rpcPort: ports.rpc, pricePort: ports.price, quiet: true });
-  await exportWeb({ outDir, env: stackEnv(stack) });
+  // A test build: it exposes the navigation hook the flows use for screens no screen links to yet.
+  await exportWeb({ outDir, env: { ...stackEnv(stack), EXPO_PUBLIC_TEST_HOOKS: '1' } });
   web = await serveWeb({ dir: outDir, port: ports.web });
   console.log(`[e2e] app at ${web.url}`);
   const tap = join(outDir, '..', 'e2e-report.tap');

@@ -8,6 +8,7 @@ import { ROOT_BACKGROUND, tabBarMetrics } from '@/constants/layout';
 import { Colors, FontFamily } from '@/constants/theme';
 import { useLockGuard } from '@/hooks/useLockGuard';
 import { useSecuritySettings } from '@/hooks/useSecuritySettings';
+import { useTestNavigation } from '@/hooks/useTestNavigation';
 import * as Haptics from '@/platform/haptics';
 import { useWalletStore } from '@/stores/useWalletStore';
 
@@ -42,6 +43,7 @@ export default function MainLayout() {
 
   const open = useLockGuard();
   useMainStartup();
+  useTestNavigation();
   // Realtime sync of the payment streams for the store's wallet address starts here.
 
   if (!open) return <View style={styles.locked} testID="main-locked" />;
