@@ -1,40 +1,13 @@
-import { Text } from 'react-native';
-import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { screen } from 'expo-router/testing-library';
 
 import NetworkPrivacyScreen from '@/app/(main)/(settings)/network-privacy';
 import { fakeDialog, fakeHaptics } from '@/platform/testing';
 import { getTorProxy, resetTorProxy } from '@/services/torProxy';
 
-function Hub() {
-  return <Text>Hub</Text>;
-}
+import { flip, openSettingsScreen, press, reopenSettingsScreen } from './support';
 
-async function openScreen() {
-  renderRouter({ '(main)/(settings)/index': Hub, '(main)/(settings)/network-privacy': NetworkPrivacyScreen }, { initialUrl: '/' });
-  await act(async () => {
-    router.push('/(main)/(settings)/network-privacy');
-  });
-}
-
-async function reopen() {
-  await act(async () => router.back());
-  await act(async () => {
-    router.push('/(main)/(settings)/network-privacy');
-  });
-}
-
-async function press(id: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(id));
-  });
-}
-
-async function flip(id: string, value: boolean) {
-  await act(async () => {
-    fireEvent(screen.getByTestId(id), 'valueChange', value);
-  });
-}
+const openScreen = () => openSettingsScreen('network-privacy', NetworkPrivacyScreen);
+const reopen = () => reopenSettingsScreen('network-privacy');
 
 const text = (id: string) => screen.getByTestId(id).props.children as string;
 const switchOf = (id: string) => screen.getByTestId(id).props.value as boolean;

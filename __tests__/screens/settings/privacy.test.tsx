@@ -1,10 +1,10 @@
-import { Text } from 'react-native';
-import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, screen } from 'expo-router/testing-library';
 
 import PrivacySettingsScreen from '@/app/(main)/(settings)/privacy';
 import { fakeDialog, fakeHaptics, fakeKeyValueStore } from '@/platform/testing';
 import * as keyValueStore from '@/platform/keyValueStore';
+
+import { flip, openSettingsScreen, press, reopenSettingsScreen } from './support';
 
 const KEYS = {
   level: 'settings_privacy_level',
@@ -14,31 +14,10 @@ const KEYS = {
   ephemeral: 'settings_ephemeral_wallets',
 };
 
-function Hub() {
-  return <Text>Hub</Text>;
-}
-
-async function openScreen() {
-  renderRouter({ '(main)/(settings)/index': Hub, '(main)/(settings)/privacy': PrivacySettingsScreen }, { initialUrl: '/' });
-  await act(async () => {
-    router.push('/(main)/(settings)/privacy');
-  });
-}
+const openScreen = () => openSettingsScreen('privacy', PrivacySettingsScreen);
 
 const switchOf = (id: string) => screen.getByTestId(id).props.value as boolean;
 const selected = (level: string) => screen.getByTestId(`privacy-level-${level}`).props.accessibilityState.selected as boolean;
-
-async function flip(id: string, value: boolean) {
-  await act(async () => {
-    fireEvent(screen.getByTestId(id), 'valueChange', value);
-  });
-}
-
-async function press(id: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(id));
-  });
-}
 
 beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -146,9 +125,6 @@ test('auto-scan: a choice shows at once, is not stored, and the next visit start
   expect(screen.getByText('Every 15 min')).toBeTruthy();
   expect(Object.keys(fakeKeyValueStore.dump())).toEqual([]);
 
-  await act(async () => router.back());
-  await act(async () => {
-    router.push('/(main)/(settings)/privacy');
-  });
+  await reopenSettingsScreen('privacy');
   expect(screen.getByText('Every 5 min')).toBeTruthy();
 });

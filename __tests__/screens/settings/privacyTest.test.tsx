@@ -1,6 +1,4 @@
-import { Text } from 'react-native';
-import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, screen } from 'expo-router/testing-library';
 
 import PrivacyTestScreen from '@/app/(main)/(settings)/privacy-test';
 import { fakeClipboard, fakeDialog } from '@/platform/testing';
@@ -9,23 +7,9 @@ import { setCluster } from '@/services/connectionService';
 import { useWalletStore } from '@/stores/useWalletStore';
 
 import { balanceOf, setWallet, WALLET } from '../wallet/fixtures';
+import { openSettingsScreen, press } from './support';
 
-function Hub() {
-  return <Text>Hub</Text>;
-}
-
-async function openScreen() {
-  renderRouter({ '(main)/(settings)/index': Hub, '(main)/(settings)/privacy-test': PrivacyTestScreen }, { initialUrl: '/' });
-  await act(async () => {
-    router.push('/(main)/(settings)/privacy-test');
-  });
-}
-
-async function press(id: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(id));
-  });
-}
+const openScreen = () => openSettingsScreen('privacy-test', PrivacyTestScreen);
 
 function logLines(): string[] {
   const panel = screen.queryByTestId('privacy-test-log');
