@@ -64,6 +64,7 @@ describe('privacy test screen', () => {
     assert.equal(transfer.parsed.info.source, wallet.address);
     assert.equal(transfer.parsed.info.destination, wallet.address);
     assert.equal(transfer.parsed.info.lamports, 1_000_000);
-    assert.equal(await page.getByText(new RegExp(`1\\. .*/tx/${latest.signature}\\?cluster=devnet$`)).count(), 1);
+    // The link names the decoy's transaction (the local stack points the explorer at its own chain).
+    assert.equal(await page.getByText(new RegExp(`1\\. .*/tx/${latest.signature}(\\?|$)`)).count(), 1);
   });
 });
