@@ -4,7 +4,16 @@ import { RpcError, invalidParams, type TxError } from './errors';
 import type { LedgerEntry } from './ledger';
 import { isTokenProgram, jsonParsedInstruction, parsedAccountData, parseTokenAccount, uiTokenAmount } from './parse';
 import type { LocalnetControl } from './control';
-import { decodeBase58, encodeBase58, isStaticWritable, tryDecodeAddress } from './wire';
+import {
+  decodeBase58,
+  encodeBase58,
+  isStaticWritable,
+  MAX_TRANSACTION_BASE58,
+  MAX_TRANSACTION_BASE64,
+  PACKET_DATA_SIZE,
+  tryDecodeAddress,
+  tryDecodeSignature,
+} from './wire';
 
 export type RpcMethod = (params: unknown[]) => unknown;
 
@@ -27,25 +36,25 @@ function addressAt(params: unknown[], i: number): string {
 }
 
 function signatureText(v: unknown): string {
-  if (typeof v !== 'string') throw new RpcError(-32602, 'Invalid param: Invalid');
-  try {
-    if (decodeBase58(v).length === 64) return v;
-  } catch {
-    // falls through to the error below
-  }
-  throw new RpcError(-32602, 'Invalid param: Invalid');
+  if (!tryDecodeSignature(v)) throw new RpcError(-32602, 'Invalid param: Invalid');
+  return v as string;
 }
 
 function decodeEncoded(v: unknown, encoding: unknown): Uint8Array {
   if (typeof v !== 'string') throw invalidParams('expected an encoded transaction');
   const enc = encoding ?? 'base58';
+  const max = enc === 'base64' ? MAX_TRANSACTION_BASE64 : enc === 'base58' ? MAX_TRANSACTION_BASE58 : null;
+  if (max === null) {
+    throw new RpcError(-32602, `Invalid params: unsupported encoding: ${String(enc)}. Supported encodings: base58, base64`);
+  }
+  if (v.length > max) {
+    throw new RpcError(-32602, `${String(enc)} encoded transaction too large: ${v.length} bytes (max: encoded/raw ${max}/${PACKET_DATA_SIZE})`);
+  }
   try {
-    if (enc === 'base64') return Uint8Array.from(Buffer.from(v, 'base64'));
-    if (enc === 'base58') return decodeBase58(v);
+    return enc === 'base64' ? Uint8Array.from(Buffer.from(v, 'base64')) : decodeBase58(v);
   } catch {
     throw new RpcError(-32602, `invalid ${String(enc)} encoding`);
   }
-  throw new RpcError(-32602, `Invalid params: unsupported encoding: ${String(enc)}. Supported encodings: base58, base64`);
 }
 
 function commitmentOf(c: Config): Commitment {
@@ -181,6 +190,7 @@ export function createRpcMethods(chain: Chain, control: LocalnetControl): Record
     },
     getFeeForMessage: (p) => {
       if (typeof p[0] !== 'string') throw invalidParams('expected a base64 message');
+      if (p[0].length > MAX_TRANSACTION_BASE64) throw invalidParams('message too large');
       return withContext(chain.feeForMessage(Uint8Array.from(Buffer.from(p[0], 'base64'))));
     },
     getBalance: (p) => withContext(Number(chain.getBalance(addressAt(p, 0)))),

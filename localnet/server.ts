@@ -63,7 +63,7 @@ function listenHttp(server: http.Server, port: number): Promise<void> {
 
 function listenWs(port: number): Promise<WebSocketServer> {
   return new Promise((resolve, reject) => {
-    const wss = new WebSocketServer({ host: HOST, port });
+    const wss = new WebSocketServer({ host: HOST, port, maxPayload: MAX_BODY_BYTES });
     const onError = (e: Error) => {
       wss.close();
       reject(e);
@@ -76,23 +76,46 @@ function listenWs(port: number): Promise<WebSocketServer> {
   });
 }
 
-function readBody(req: http.IncomingMessage): Promise<string | null> {
+// An oversized body is read to its end without being kept, so the client
+// (still sending) gets the 413 instead of a reset; past this much more the
+// connection is cut.
+const MAX_DRAIN_BYTES = 8 * MAX_BODY_BYTES;
+
+/** The body as text, or null when it is larger than MAX_BODY_BYTES; `cut` when the rest was left unread. */
+function readBody(req: http.IncomingMessage): Promise<{ text: string | null; cut: boolean }> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let oversized = false;
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > MAX_DRAIN_BYTES) {
+      resolve({ text: null, cut: true });
+      return;
+    }
     req.on('data', (c: Buffer) => {
       size += c.length;
+      if (oversized) {
+        if (size > MAX_DRAIN_BYTES) {
+          req.removeAllListeners('data');
+          resolve({ text: null, cut: true });
+        }
+        return;
+      }
       if (size > MAX_BODY_BYTES) {
-        resolve(null);
-        req.destroy();
+        oversized = true;
+        chunks.length = 0;
         return;
       }
       chunks.push(c);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve({ text: oversized ? null : Buffer.concat(chunks).toString('utf8'), cut: false }));
     req.on('error', reject);
   });
 }
+
+// A long batch gives other requests (health checks among them) a turn this often.
+const BATCH_YIELD_EVERY = 32;
+const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export async function startLocalnet(options: LocalnetOptions = {}): Promise<LocalnetHandle> {
   const quiet = options.quiet ?? true;
@@ -162,10 +185,13 @@ export async function startLocalnet(options: LocalnetOptions = {}): Promise<Loca
         res.end();
         return;
       }
-      const text = await readBody(req);
+      const { text, cut } = await readBody(req);
       if (text === null) {
-        res.writeHead(413);
-        res.end();
+        const body = JSON.stringify({ jsonrpc: '2.0', error: { code: -32600, message: `Request body larger than ${MAX_BODY_BYTES} bytes` }, id: null });
+        res.writeHead(413, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), Connection: 'close' });
+        res.end(body, () => {
+          if (cut) req.destroy();
+        });
         return;
       }
       let body: unknown;
@@ -193,7 +219,10 @@ export async function startLocalnet(options: LocalnetOptions = {}): Promise<Loca
           return;
         }
         const out: unknown[] = [];
-        for (const c of body) out.push(await dispatch(c));
+        for (const [i, c] of body.entries()) {
+          if (i > 0 && i % BATCH_YIELD_EVERY === 0) await yieldToOthers();
+          out.push(await dispatch(c));
+        }
         send(200, out);
       } else {
         send(200, await dispatch(body));

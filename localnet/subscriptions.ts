@@ -3,7 +3,7 @@
 import type { WebSocket, WebSocketServer } from 'ws';
 import { reaches, type Chain, type Commitment, type StatusMove } from './chain';
 import type { LedgerEntry } from './ledger';
-import { decodeBase58, tryDecodeAddress } from './wire';
+import { tryDecodeAddress, tryDecodeSignature } from './wire';
 
 const RANK: Record<Commitment, number> = { processed: 0, confirmed: 1, finalized: 2 };
 
@@ -145,13 +145,7 @@ export class Subscriptions {
     switch (method) {
       case 'signatureSubscribe': {
         const signature = params[0];
-        let ok = false;
-        try {
-          ok = typeof signature === 'string' && decodeBase58(signature).length === 64;
-        } catch {
-          ok = false;
-        }
-        if (!ok) throw new SubscriptionError(-32602, 'Invalid params: invalid signature');
+        if (!tryDecodeSignature(signature)) throw new SubscriptionError(-32602, 'Invalid params: invalid signature');
         const id = this.nextId++;
         this.subs.set(id, { kind: 'signature', id, socket, signature: signature as string, commitment: commitmentOf(params[1]) });
         return id;

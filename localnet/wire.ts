@@ -158,12 +158,33 @@ export function decodeBase58(text: string): Uint8Array {
   return bs58.decode(text);
 }
 
+// Base58 decoding costs the square of the text's length, so every text from a
+// request is measured against the longest form of what it claims to be first.
+/** Largest wire transaction (the network's packet payload). */
+export const PACKET_DATA_SIZE = 1232;
+/** Longest base58 / base64 texts of a `PACKET_DATA_SIZE` transaction. */
+export const MAX_TRANSACTION_BASE58 = 1683;
+export const MAX_TRANSACTION_BASE64 = 1644;
+const ADDRESS_BASE58 = { min: 32, max: 44 };
+const SIGNATURE_BASE58 = { min: 64, max: 88 };
+
 /** A 32-byte public key from base58 text, or null when the text is not one. */
 export function tryDecodeAddress(text: unknown): Uint8Array | null {
-  if (typeof text !== 'string' || text.length < 32 || text.length > 44) return null;
+  if (typeof text !== 'string' || text.length < ADDRESS_BASE58.min || text.length > ADDRESS_BASE58.max) return null;
   try {
     const b = bs58.decode(text);
     return b.length === 32 ? b : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A 64-byte signature from base58 text, or null when the text is not one. */
+export function tryDecodeSignature(text: unknown): Uint8Array | null {
+  if (typeof text !== 'string' || text.length < SIGNATURE_BASE58.min || text.length > SIGNATURE_BASE58.max) return null;
+  try {
+    const b = bs58.decode(text);
+    return b.length === 64 ? b : null;
   } catch {
     return null;
   }

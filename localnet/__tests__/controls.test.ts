@@ -319,3 +319,44 @@ describe('transport', () => {
     await closed;
   });
 });
+
+describe('oversized input', () => {
+  // base58 decoding costs the square of the length: 200 KB of it stalled the server for most of a minute.
+  const long = '2'.repeat(200_000);
+  const signature = '5'.repeat(88);
+  const cases: [string, unknown[]][] = [
+    ['sendTransaction', [long]],
+    ['sendTransaction', [long, { encoding: 'base64' }]],
+    ['simulateTransaction', [long]],
+    ['getSignatureStatuses', [[long]]],
+    ['getSignatureStatuses', [[signature, long]]],
+    ['getTransaction', [long, { maxSupportedTransactionVersion: 0 }]],
+    ['getSignaturesForAddress', [Keypair.generate().publicKey.toBase58(), { before: long }]],
+    ['getBalance', [long]],
+    ['getFeeForMessage', [long]],
+  ];
+
+  test.each(cases)('%s with a 200 KB text is refused as invalid params while a health check answers', async (method, params) => {
+    const refused = rpc(ln.url, { jsonrpc: '2.0', id: 1, method, params });
+    const health = fetch(`${ln.url}/health`).then((res) => res.text());
+    expect(await health).toBe('ok');
+    expect((await refused).json.error).toMatchObject({ code: -32602 });
+  });
+
+  test('a 200 KB signature over the WebSocket is refused', async () => {
+    const ws = new WebSocket(ln.wsUrl);
+    const answer = new Promise<{ error?: { code: number } }>((resolve) => ws.once('message', (m) => resolve(JSON.parse(m.toString()))));
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    ws.send(JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'signatureSubscribe', params: [long] }));
+    expect((await answer).error).toMatchObject({ code: -32602 });
+    ws.close();
+  });
+
+  test('an 11 MB body is answered 413, and the server keeps serving', async () => {
+    const body = JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'getHealth', params: ['x'.repeat(11 * 1024 * 1024)] });
+    const res = await fetch(ln.url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+    expect(res.status).toBe(413);
+    expect(await res.json()).toMatchObject({ error: { code: -32600 } });
+    expect(await call(ln.url, 'getHealth')).toBe('ok');
+  });
+});
