@@ -13,6 +13,7 @@ import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { randomBytes } from '@noble/hashes/utils.js';
 
+import { runExclusive } from '@/platform/exclusive';
 import * as secureStore from '@/platform/secureStore';
 import type { SecureStoreOptions } from '@/platform/secureStore';
 import { createLogger } from '@/utils/logger';
@@ -23,6 +24,9 @@ const log = createLogger('[Security]');
 
 export { PIN_LENGTH } from '@/constants/config';
 export { PIN_ATTEMPTS_KEY, PIN_STORAGE_KEY } from './storageKeys';
+
+/** Every read-count-compare of the PIN runs under this lock, across all open instances of the app. */
+const PIN_LOCK = 'pin-check';
 
 /**
  * The wallet's protection class (readable while unlocked, this device only)
@@ -146,17 +150,25 @@ export async function getPinLockout(now: number = Date.now()): Promise<number> {
 /** Stores the hash of a new PIN and starts its attempt count afresh. */
 export async function savePin(pin: string): Promise<void> {
   const stored = await hashPin(pin);
-  await secureStore.setItem(PIN_STORAGE_KEY, stored, PIN_SECURE_OPTIONS);
-  await secureStore.deleteItem(PIN_ATTEMPTS_KEY, PIN_SECURE_OPTIONS);
+  await runExclusive(PIN_LOCK, async () => {
+    await secureStore.setItem(PIN_STORAGE_KEY, stored, PIN_SECURE_OPTIONS);
+    await secureStore.deleteItem(PIN_ATTEMPTS_KEY, PIN_SECURE_OPTIONS);
+  });
 }
 
 /**
  * Checks an entry against the stored PIN. While a wait runs the entry is not
  * looked at. The failure is counted before the comparison and taken back only
  * when the PIN was right, so ending the app mid-check cannot skip the count.
- * Storage failures reach the caller.
+ * Checks run one at a time across every open instance of the app (tabs
+ * included), so N simultaneous tries count N. Storage failures reach the caller.
  */
-export async function verifyPin(pin: string, now: number = Date.now()): Promise<PinVerifyResult> {
+export function verifyPin(pin: string, now?: number): Promise<PinVerifyResult> {
+  // The clock is read inside the lock: a try that waited for another is judged by the time it runs.
+  return runExclusive(PIN_LOCK, () => checkPin(pin, now ?? Date.now()));
+}
+
+async function checkPin(pin: string, now: number): Promise<PinVerifyResult> {
   const attempts = await readAttempts();
   const wait = remainingWait(attempts, now);
   if (wait > 0) return { status: 'locked', retryAfterMs: wait };
@@ -179,7 +191,9 @@ export async function verifyPin(pin: string, now: number = Date.now()): Promise<
 }
 
 /** Removes the PIN and its attempt count (used when access is recovered with the phrase). */
-export async function clearPin(): Promise<void> {
-  await secureStore.deleteItem(PIN_STORAGE_KEY, PIN_SECURE_OPTIONS);
-  await secureStore.deleteItem(PIN_ATTEMPTS_KEY, PIN_SECURE_OPTIONS);
+export function clearPin(): Promise<void> {
+  return runExclusive(PIN_LOCK, async () => {
+    await secureStore.deleteItem(PIN_STORAGE_KEY, PIN_SECURE_OPTIONS);
+    await secureStore.deleteItem(PIN_ATTEMPTS_KEY, PIN_SECURE_OPTIONS);
+  });
 }

@@ -9,6 +9,8 @@ import type * as CameraWeb from '../camera.web';
 import type * as Clipboard from '../clipboard';
 import type * as ClipboardWeb from '../clipboard.web';
 import type * as Dialog from '../dialog';
+import type * as Exclusive from '../exclusive';
+import type * as ExclusiveWeb from '../exclusive.web';
 import type * as DialogWeb from '../dialog.web';
 import type * as Haptics from '../haptics';
 import type * as HapticsWeb from '../haptics.web';
@@ -44,6 +46,7 @@ export type PlatformApiParity = [
   Implements<typeof ClipboardWeb, typeof Clipboard>,
   Implements<typeof FakeClipboard, typeof Clipboard>,
   Implements<typeof DialogWeb, typeof Dialog>,
+  Implements<typeof ExclusiveWeb, typeof Exclusive>,
   Implements<typeof FakeDialog, typeof Dialog>,
   Implements<typeof HapticsWeb, typeof Haptics>,
   Implements<typeof FakeHaptics, typeof Haptics>,

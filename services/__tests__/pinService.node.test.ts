@@ -98,6 +98,22 @@ describe('wrong entries and back-off', () => {
     await expect(verifyPin('246810', T0)).resolves.toEqual({ status: 'correct' });
   });
 
+  test.each([
+    ['eight wrong tries with one free try left', Array(8).fill('000000'), { incorrect: 1, locked: 7, correct: 0 }],
+    ['seven wrong tries and the right one last', [...Array(7).fill('000000'), '246810'], { incorrect: 1, locked: 7, correct: 0 }],
+    ['the right one first, then seven wrong', ['246810', ...Array(7).fill('000000')], { incorrect: 5, locked: 2, correct: 1 }],
+  ])('simultaneous tries are each counted before the next is compared: %s', async (_, pins, expected) => {
+    await storeCheapPin('246810');
+    await secureStore.setItem(PIN_ATTEMPTS_KEY, JSON.stringify({ failures: 4, lockedUntil: 0 }), PIN_SECURE_OPTIONS);
+    const results = await Promise.all(pins.map((pin) => verifyPin(pin, T0)));
+    const tally = { incorrect: 0, locked: 0, correct: 0 };
+    for (const result of results) tally[result.status] += 1;
+    expect(tally).toEqual(expected);
+    // The stored count matches the tries that were compared: none lost to another's write.
+    const stored = JSON.parse((await secureStore.getItem(PIN_ATTEMPTS_KEY, PIN_SECURE_OPTIONS)) ?? 'null');
+    expect(stored).toEqual({ failures: 5, lockedUntil: T0 + BASE_LOCKOUT_MS });
+  }, 30_000);
+
   test('an unreadable attempt record counts as exhausted, not as fresh attempts', async () => {
     await storeCheapPin('246810');
     await secureStore.setItem(PIN_ATTEMPTS_KEY, '{not json', PIN_SECURE_OPTIONS);
