@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProviders } from '@/components/AppProviders';
 import { APP_FONTS } from '@/constants/fonts';
+import { resumePendingClear } from '@/platform/clipboard';
 import { DialogHost } from '@/platform/dialog';
 import { GestureRoot } from '@/platform/gestureRoot';
 import { prefetchRoutes } from '@/platform/routePrefetch';
@@ -23,6 +24,9 @@ SplashScreen.preventAutoHide();
 
 export default function RootLayout() {
   useFonts(APP_FONTS);
+
+  // A secret copied before the app last ended is cleared once its time is up.
+  useEffect(() => void resumePendingClear(), []);
 
   useEffect(() => {
     const timer = setTimeout(() => SplashScreen.hide(), SPLASH_HOLD_MS);

@@ -1,7 +1,8 @@
 // Clipboard access. Native form: expo-clipboard.
 import * as Clipboard from 'expo-clipboard';
 
-import { SECRET_CLEAR_DELAY_MS, scheduleClear } from './clipboardClear';
+import { createSecretCopier } from './clipboardClear';
+import * as keyValueStore from './keyValueStore';
 
 /** Resolves false when the copy failed; never rejects. */
 export async function setString(text: string): Promise<boolean> {
@@ -16,9 +17,10 @@ export function getString(): Promise<string> {
   return Clipboard.getStringAsync();
 }
 
-/** Copies `text`, then clears the clipboard after the delay if it still holds exactly `text`. */
-export async function copySecret(text: string, clearAfterMs: number = SECRET_CLEAR_DELAY_MS): Promise<boolean> {
-  const copied = await setString(text);
-  if (copied) scheduleClear(getString, setString, text, clearAfterMs);
-  return copied;
-}
+const secrets = createSecretCopier({ getString, setString }, keyValueStore);
+
+/** Copies `text`, then clears the clipboard after the delay if it still holds exactly `text`; the clear survives a restart. */
+export const copySecret = secrets.copySecret;
+
+/** At start: runs the clear a previous run left pending (at once when overdue). Never rejects. */
+export const resumePendingClear = secrets.resumePendingClear;

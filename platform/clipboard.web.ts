@@ -1,6 +1,7 @@
 // Web form of the clipboard: the async Clipboard API. Reading may be refused
 // by the browser; the secret-clear helper then clears anyway.
-import { SECRET_CLEAR_DELAY_MS, scheduleClear } from './clipboardClear';
+import { createSecretCopier } from './clipboardClear';
+import * as keyValueStore from './keyValueStore';
 
 /** Resolves false when the copy failed; never rejects. */
 export async function setString(text: string): Promise<boolean> {
@@ -18,9 +19,10 @@ export async function getString(): Promise<string> {
   return globalThis.navigator.clipboard.readText();
 }
 
-/** Copies `text`, then clears the clipboard after the delay if it still holds exactly `text`. */
-export async function copySecret(text: string, clearAfterMs: number = SECRET_CLEAR_DELAY_MS): Promise<boolean> {
-  const copied = await setString(text);
-  if (copied) scheduleClear(getString, setString, text, clearAfterMs);
-  return copied;
-}
+const secrets = createSecretCopier({ getString, setString }, keyValueStore);
+
+/** Copies `text`, then clears the clipboard after the delay if it still holds exactly `text`; the clear survives a restart. */
+export const copySecret = secrets.copySecret;
+
+/** At start: runs the clear a previous run left pending (at once when overdue). Never rejects. */
+export const resumePendingClear = secrets.resumePendingClear;

@@ -1,9 +1,9 @@
-// In-memory clipboard. copySecret uses the real clear-after-delay helper, so
-// fake timers show when a secret is cleared.
-import { SECRET_CLEAR_DELAY_MS, scheduleClear } from '../clipboardClear';
+// In-memory clipboard. copySecret uses the real clear-after-delay helper and
+// the fake key-value store, so fake timers show when a secret is cleared.
+import { createSecretCopier } from '../clipboardClear';
+import * as keyValueStore from './keyValueStore';
 
 let failNextCopy = false;
-const pendingClears = new Set<() => void>();
 
 export async function setString(text: string): Promise<boolean> {
   if (failNextCopy) {
@@ -18,14 +18,10 @@ export async function getString(): Promise<string> {
   return fakeClipboard.value;
 }
 
-export async function copySecret(text: string, clearAfterMs: number = SECRET_CLEAR_DELAY_MS): Promise<boolean> {
-  const copied = await setString(text);
-  if (copied) {
-    const cancel = scheduleClear(getString, setString, text, clearAfterMs);
-    pendingClears.add(cancel);
-  }
-  return copied;
-}
+const secrets = createSecretCopier({ getString, setString }, keyValueStore);
+
+export const copySecret = secrets.copySecret;
+export const resumePendingClear = secrets.resumePendingClear;
 
 export const fakeClipboard = {
   value: '',
@@ -36,7 +32,6 @@ export const fakeClipboard = {
   reset(): void {
     fakeClipboard.value = '';
     failNextCopy = false;
-    pendingClears.forEach((cancel) => cancel());
-    pendingClears.clear();
+    secrets.cancelAll();
   },
 };
