@@ -1,6 +1,7 @@
-// Serves the web export from a folder on loopback. Unknown paths fall back to
-// index.html so deep links into the single-page app load the app.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// Serves the web export from a folder on loopback, with the headers its
+// `_headers` file names. Unknown paths fall back to index.html so deep links
+// into the single-page app load the app.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 
@@ -20,8 +21,22 @@ const TYPES = {
   '.map': 'application/json',
 };
 
+/** The headers of a `_headers` file ("/*" then indented "Name: value" lines), for every path. */
+export function readHeadersFile(dir) {
+  const file = join(dir, '_headers');
+  if (!existsSync(file)) return {};
+  const headers = {};
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    const match = line.match(/^\s+([A-Za-z-]+):\s*(.+)$/);
+    if (match) headers[match[1]] = match[2].trim();
+  }
+  return headers;
+}
+
 export function serveWeb({ dir, port = 8081, host = '127.0.0.1' }) {
   const root = resolve(dir);
+  // The export's page policy goes out with every answer.
+  const policy = readHeadersFile(root);
   const server = createServer((req, res) => {
     let path;
     try {
@@ -42,6 +57,7 @@ export function serveWeb({ dir, port = 8081, host = '127.0.0.1' }) {
     const stream = createReadStream(file);
     stream.once('open', () => {
       res.writeHead(200, {
+        ...policy,
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
         'Cache-Control': 'no-store',
       });

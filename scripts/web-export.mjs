@@ -1,7 +1,9 @@
-// Builds the web export with the app's endpoints pointed at a local stack.
+// Builds the web export (with its page policy), pointed at a local stack or
+// at the configured endpoints. Run directly: node scripts/web-export.mjs [folder].
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 // Where the export puts its scripts, as a path of the site.
 const CHUNK_PATH = '/_expo/static/js/web';
@@ -48,6 +50,15 @@ export function stackEnv(stack) {
   };
 }
 
+/** Runs a command with the output shown; resolves its exit code. */
+function run(command, args, env) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit'], env });
+    child.once('error', () => resolve(1));
+    child.once('exit', (code) => resolve(code ?? 1));
+  });
+}
+
 /**
  * Builds the export. Asynchronous on purpose: a caller that blocked on the
  * build would leave its kept-alive sockets unserviced while the servers close
@@ -55,15 +66,23 @@ export function stackEnv(stack) {
  */
 export async function exportWeb({ outDir, env = {} }) {
   const started = Date.now();
-  const status = await new Promise((resolve) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
-    });
-    child.once('error', () => resolve(1));
-    child.once('exit', (code) => resolve(code ?? 1));
+  const status = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+    ...process.env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    ...env,
   });
   if (status !== 0) throw new Error(`expo export failed (exit ${status})`);
   preloadStartGate(outDir);
+  // The page policy is built from the same settings the bundle was.
+  const policy = await run('npx', ['tsx', 'scripts/web-policy.ts', outDir], { ...process.env, ...env });
+  if (policy !== 0) throw new Error(`writing the page policy failed (exit ${policy})`);
   console.log(`[web] export built in ${((Date.now() - started) / 1000).toFixed(1)} s -> ${outDir}`);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  exportWeb({ outDir: process.argv[2] ?? 'dist' }).catch((error) => {
+    console.error(`[web] ${error.message}`);
+    process.exit(1);
+  });
 }
