@@ -40,6 +40,8 @@ export type Session = {
   errors: string[];
   /** Requests the app tried to make off loopback; they are blocked, and `close` fails when there were any. */
   outside: string[];
+  /** What the page policy refused in any page of the session; `close` fails when there was anything. */
+  refusedByPolicy: string[];
   close(): Promise<void>;
 };
 
@@ -77,7 +79,15 @@ export async function openSession(options: { args?: string[] } = {}): Promise<Se
     outside.push(route.request().url());
     return route.abort('blockedbyclient');
   });
+  // Every flow runs under the export's page policy: anything it refuses is a fault of the flow.
+  const refusedByPolicy: string[] = [];
+  const watchPolicy = (watched: Page) =>
+    watched.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/.test(message.text())) refusedByPolicy.push(message.text());
+    });
   const page = context.pages()[0] ?? (await context.newPage());
+  watchPolicy(page);
+  context.on('page', watchPolicy);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   return {
@@ -85,10 +95,12 @@ export async function openSession(options: { args?: string[] } = {}): Promise<Se
     page,
     errors,
     outside,
+    refusedByPolicy,
     async close() {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
       if (outside.length > 0) throw new Error(`the app requested addresses off loopback: ${[...new Set(outside)].join(', ')}`);
+      if (refusedByPolicy.length > 0) throw new Error(`the page policy refused: ${[...new Set(refusedByPolicy)].join('\n')}`);
     },
   };
 }
@@ -132,4 +144,25 @@ export async function readDialog(page: Page): Promise<{ title: string; message: 
 
 export async function pressDialogButton(page: Page, text: string): Promise<void> {
   await page.getByTestId('platform-dialog').getByText(text, { exact: true }).click();
+}
+
+/** Polls `check` from the test's side (so a page under a fake clock is no obstacle) until it holds. */
+export async function pollUntil(check: () => Promise<boolean>, what: string, timeout = 15000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** One JSON-RPC call to the local chain (its localnet_* controls included); rejects on an error answer. */
+export async function rpc<T>(method: string, params: unknown[] = []): Promise<T> {
+  const res = await fetch(RPC_URL, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
+  });
+  const body = (await res.json()) as { result?: T; error?: { message: string } };
+  if (body.error) throw new Error(`${method}: ${body.error.message}`);
+  return body.result as T;
 }

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { APP_URL, gotoApp, openSession, waitForPath, waitForText, type Session } from './harness';
+import { APP_URL, gotoApp, openSession, pollUntil, waitForPath, waitForText, type Session } from './harness';
 import { readSecureEntry } from './secureRead';
 import { localStorageDump, rawSecureRecords } from './secureStore';
 
@@ -116,6 +116,45 @@ describe('onboarding with a new wallet', () => {
       await waitForPath(page, '/lock', 30000);
       await waitForText(page, 'Enter PIN');
     }
+    assert.deepEqual(session.errors, []);
+  });
+});
+
+/** From the welcome screen to the backup screen of a new wallet. */
+async function createUpToBackup(page: Page): Promise<void> {
+  await gotoApp(page, '/');
+  await page.getByTestId('screen-WelcomeScreen').waitFor({ timeout: 30000 });
+  await page.getByText('GET STARTED', { exact: true }).click();
+  await waitForPath(page, '/login');
+  await page.getByText('Create New Wallet', { exact: true }).click();
+  await waitForText(page, 'Backup Your Seed Phrase', 30000);
+}
+
+describe('the copied phrase across a reload', () => {
+  let session: Session;
+  before(async () => {
+    session = await openSession();
+    await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_URL });
+  });
+  after(async () => {
+    await session.close();
+  });
+
+  test('"Copy All", then a reload: the phrase still leaves the clipboard once its 60 s are up', async () => {
+    const { page } = session;
+    await createUpToBackup(page);
+    const words = await backupWords(page);
+    await page.getByTestId('backup-copy').click();
+    await page.getByText('Copied!').first().waitFor({ timeout: 5000 });
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), words.join(' '));
+
+    // The reload ends the page's timer; the page's clock is under the test's control from here.
+    await page.clock.install();
+    await page.reload();
+    await page.locator('[data-testid^="screen-"]').first().waitFor({ timeout: 30000 });
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), words.join(' '), 'not cleared before its time');
+    await page.clock.fastForward('01:01');
+    await pollUntil(async () => (await page.evaluate(() => navigator.clipboard.readText())) === '', 'the clipboard was cleared');
     assert.deepEqual(session.errors, []);
   });
 });

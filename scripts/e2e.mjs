@@ -26,8 +26,12 @@ function writeReport(passed, failed) {
   if (reportPath) writeFileSync(reportPath, JSON.stringify({ passed, failed }));
 }
 
+// Plain arguments pick flows by file name ("node scripts/e2e.mjs lock"); none runs them all.
+const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const files = existsSync('e2e')
-  ? readdirSync('e2e').filter((f) => f.endsWith('.test.ts')).map((f) => join('e2e', f))
+  ? readdirSync('e2e')
+      .filter((f) => f.endsWith('.test.ts') && (only.length === 0 || only.some((name) => f.includes(name))))
+      .map((f) => join('e2e', f))
   : [];
 if (files.length === 0) {
   console.log('[e2e] no browser flows');
