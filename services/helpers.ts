@@ -37,6 +37,26 @@ export function errorText(error: unknown): string {
   return `${message} ${text}`;
 }
 
+/**
+ * A failed request to the network node as one plain sentence for the user:
+ * the kind of failure (limited, unavailable, unreachable, too slow) instead of
+ * the status line and JSON body the client library puts in its message.
+ */
+export function rpcFailureText(error: unknown): string {
+  const message = errorMessage(error);
+  const status = message.match(/\b(429|50[0-4])\b/)?.[1];
+  if (status === '429') return 'The network node is limiting requests. Try again in a moment.';
+  if (status) return `The network node is unavailable right now (HTTP ${status}).`;
+  if (/fetch failed|failed to fetch|network request failed|ECONNREFUSED|ECONNRESET|ENOTFOUND|socket hang up/i.test(message)) {
+    return 'The network node cannot be reached.';
+  }
+  if (/timed? ?out/i.test(message)) return 'The network node did not answer in time.';
+  // Anything else: its own words, without a JSON body or a trailing colon.
+  const plain = message.split(/\s*[{[]/)[0].replace(/[:\s]+$/, '');
+  if (!plain) return 'The network node gave no usable answer.';
+  return /[.!?)]$/.test(plain) ? plain : `${plain}.`;
+}
+
 /** The first `count` characters of an address followed by "...". */
 export function shortAddress(address: string, count: number = 8): string {
   return shortenAddress(address, count, 0, 0);

@@ -13,7 +13,7 @@ import {
   type WalletBalance,
 } from '@/services/balanceService';
 import { getCluster, initializeConnection, isDevnet, requestAirdrop } from '@/services/connectionService';
-import { errorMessage } from '@/services/helpers';
+import { errorMessage, rpcFailureText } from '@/services/helpers';
 import {
   clearTransactionCache,
   getCachedTransactions,
@@ -54,7 +54,10 @@ export interface WalletData {
   loading: boolean;
   hasWallet: boolean;
   publicKey: string | null;
+  /** The last balance read (or cached); null while none has ever been read. */
   balance: WalletBalance | null;
+  /** Why the last balance read failed, as one sentence; null once a read succeeds. */
+  balanceError: string | null;
   transactions: HistoryEntry[];
   refreshing: boolean;
   error: string | null;
@@ -98,6 +101,7 @@ const INITIAL_DATA: WalletData = {
   hasWallet: false,
   publicKey: null,
   balance: null,
+  balanceError: null,
   transactions: [],
   refreshing: false,
   error: null,
@@ -157,6 +161,7 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
         hasWallet: state.hasWallet,
         publicKey: state.publicKey,
         balance: state.balance,
+        balanceError: state.balanceError,
         transactions: state.transactions,
         refreshing: state.refreshing,
         error: state.error,
@@ -179,15 +184,16 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
   const scheduleBalance = (address: string, ms: number, privy: boolean) =>
     later(ms, () => {
       void (async () => {
+        if (!privy) log.info('Background refresh: fetching fresh balance...');
+        const current = stillCurrent(address);
         try {
-          if (!privy) log.info('Background refresh: fetching fresh balance...');
-          const current = stillCurrent(address);
           const balance = await getWalletBalance(address);
           console.log(privy ? `${TAG} Privy wallet balance:` : `${TAG} Fresh balance fetched:`, balance.sol, 'SOL');
-          if (current()) set({ balance });
+          if (current()) set({ balance, balanceError: null });
         } catch (error) {
           const what = privy ? 'Privy wallet balance' : 'fresh balance';
           log.warn(`Failed to fetch ${what}:`, errorMessage(error));
+          if (current()) set({ balanceError: rpcFailureText(error) });
         }
       })();
     });
@@ -226,13 +232,15 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
    * the old wallet's values never show under its address; only now, with the
    * new wallet safely stored, are the old caches dropped.
    */
-  const adoptNewLocalWallet = async (previous: string | null, publicKey: string) => {
+  const adoptNewLocalWallet = async (previous: string | null, publicKey: string, fresh: boolean) => {
     walletChanges += 1;
     set({
       hasWallet: true,
       publicKey,
       isPrivyWallet: false,
-      balance: zeroBalance(),
+      // Keys made just now hold nothing yet; an imported wallet's balance is unknown until read.
+      balance: fresh ? zeroBalance() : null,
+      balanceError: null,
       transactions: [],
       loading: false,
       error: null,
@@ -261,7 +269,8 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
             hasWallet: true,
             publicKey: address,
             isPrivyWallet: false,
-            balance: cached ?? zeroBalance(),
+            balance: cached,
+            balanceError: null,
             transactions: cachedTransactions,
           });
           console.log(
@@ -322,7 +331,8 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
           hasWallet: true,
           publicKey: address,
           isPrivyWallet: true,
-          balance: cached ?? zeroBalance(),
+          balance: cached,
+          balanceError: null,
           transactions: cachedTransactions,
           initialized: true,
           loading: false,
@@ -343,7 +353,7 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
       try {
         const previous = get().publicKey;
         const { publicKey, mnemonic } = await createWallet();
-        await adoptNewLocalWallet(previous, publicKey);
+        await adoptNewLocalWallet(previous, publicKey, true);
         return { mnemonic, publicKey };
       } catch (error) {
         set({ error: errorMessage(error) || 'Failed to create wallet', loading: false });
@@ -357,7 +367,7 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
         const previous = get().publicKey;
         const { publicKey } = await importWallet(mnemonic);
         log.info('Wallet imported:', publicKey);
-        await adoptNewLocalWallet(previous, publicKey);
+        await adoptNewLocalWallet(previous, publicKey, false);
         return { publicKey };
       } catch (error) {
         set({ error: errorMessage(error) || 'Failed to import wallet', loading: false });
@@ -384,15 +394,15 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
       const address = get().publicKey;
       if (!address) return;
       set({ refreshing: true });
+      const current = stillCurrent(address);
       try {
-        const current = stillCurrent(address);
         const balance = await getWalletBalance(address);
-        if (current()) set({ balance, refreshing: false, error: null });
+        if (current()) set({ balance, balanceError: null, refreshing: false, error: null });
         else set({ refreshing: false });
       } catch (error) {
-        // A failed read is not a balance: keep showing the last known one.
+        // A failed read is not a balance: the last known one stays, marked as not refreshed.
         console.log('Failed to refresh balance:', errorMessage(error));
-        set({ refreshing: false });
+        set(current() ? { refreshing: false, balanceError: rpcFailureText(error) } : { refreshing: false });
       }
     },
 

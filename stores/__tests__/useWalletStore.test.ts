@@ -127,12 +127,30 @@ describe('initialize', () => {
     expect(store().transactions.map((t) => t.signature)).toEqual(['fresh-1', 'fresh-2']);
   });
 
-  test('without caches shows the zero balance and an empty history', async () => {
+  test('without caches shows no balance until the first read, and an empty history', async () => {
     await createWallet();
+    balanceFetch.mockResolvedValue(sol(5));
     await store().initialize();
-    expect(store().balance).toEqual({ sol: 0, tokens: [], totalUsd: 0 });
+    expect(store().balance).toBeNull();
     expect(store().transactions).toEqual([]);
-    expect(store().formattedUsdBalance).toBe('$0.00');
+    await jest.advanceTimersByTimeAsync(500);
+    expect(store()).toMatchObject({ balance: { sol: 5 }, balanceError: null });
+  });
+
+  test.each([
+    ['HTTP 503', new Error('failed to get balance of account x: Error: 503 Service Unavailable:  {"jsonrpc":"2.0","error":{"code":503,"message":"Service unavailable"},"id":null}'), 'The network node is unavailable right now (HTTP 503).'],
+    ['HTTP 500', new Error('500 Internal Server Error: {"jsonrpc":"2.0","error":{"code":500}}'), 'The network node is unavailable right now (HTTP 500).'],
+    ['HTTP 429', new Error('429 Too Many Requests: {"jsonrpc":"2.0"}'), 'The network node is limiting requests. Try again in a moment.'],
+    ['no connection', new TypeError('Failed to fetch'), 'The network node cannot be reached.'],
+  ])('a first read failing with %s leaves no balance but the reason; a retry that succeeds shows it', async (_label, error, reason) => {
+    await createWallet();
+    balanceFetch.mockRejectedValue(error);
+    await store().initialize();
+    await jest.advanceTimersByTimeAsync(500);
+    expect(store()).toMatchObject({ balance: null, balanceError: reason, error: null });
+    balanceFetch.mockResolvedValue(sol(5));
+    await store().refreshBalance();
+    expect(store()).toMatchObject({ balance: { sol: 5 }, balanceError: null });
   });
 
   test('without a local wallet ends initialised with no wallet', async () => {
@@ -142,7 +160,7 @@ describe('initialize', () => {
     expect(store().formattedSolBalance).toBe('0');
   });
 
-  test('a failed deferred fetch only logs and keeps the cached values', async () => {
+  test('a failed deferred fetch keeps the cached values, marked as not refreshed', async () => {
     const { publicKey } = await createWallet();
     await seedCaches(publicKey, sol(2), [entry('cached')]);
     balanceFetch.mockRejectedValue(new Error('rpc down'));
@@ -150,6 +168,7 @@ describe('initialize', () => {
     await store().initialize();
     await jest.advanceTimersByTimeAsync(3_000);
     expect(store().balance?.sol).toBe(2);
+    expect(store().balanceError).toBe('rpc down.');
     expect(store().transactions.map((t) => t.signature)).toEqual(['cached']);
     expect(store().error).toBeNull();
   });
@@ -324,7 +343,7 @@ describe('refreshBalance', () => {
     await store().refreshBalance();
     balanceFetch.mockRejectedValueOnce(new Error('429'));
     await store().refreshBalance();
-    expect(store()).toMatchObject({ refreshing: false, balance: { sol: 2.5, totalUsd: 250 } });
+    expect(store()).toMatchObject({ refreshing: false, balance: { sol: 2.5, totalUsd: 250 }, balanceError: expect.stringContaining('limiting') });
   });
 
   test('a balance read on a cluster that is no longer current is dropped', async () => {

@@ -171,12 +171,35 @@ describe('balance and address', () => {
     expect(screen.getByTestId('home-sol').props.children).toBe('2.00 SOL');
   });
 
-  test('without a balance: $0.00, 0 SOL and no token rows', () => {
-    setWallet({ balance: null });
+  test('a balance never read shows no number: "Loading balance..." while the first read runs', () => {
+    setWallet({ balance: null, balanceError: null });
     renderHome();
-    expect(screen.getByTestId('home-total').props.children).toBe('$0.00');
-    expect(screen.getByTestId('home-sol').props.children).toBe('0 SOL');
+    expect(screen.queryByTestId('home-total')).toBeNull();
+    expect(screen.queryByTestId('home-sol')).toBeNull();
+    expect(within(screen.getByTestId('home-balance-unread')).getByText('Loading balance...')).toBeTruthy();
+    expect(screen.queryByTestId('home-balance-retry')).toBeNull();
     expect(screen.queryAllByTestId(/^home-asset-/)).toHaveLength(1);
+    expect(within(screen.getByTestId('home-asset-SOL')).queryByText(/^0/)).toBeNull();
+  });
+
+  test('a first read that failed shows "Balance unavailable", the reason and a retry that reads again', async () => {
+    const ops = setWallet({ balance: null, balanceError: 'The network node is unavailable right now (HTTP 503).' });
+    renderHome();
+    expect(within(screen.getByTestId('home-balance-unread')).getByText('Balance unavailable')).toBeTruthy();
+    expect(screen.getByTestId('home-balance-reason').props.children).toBe('The network node is unavailable right now (HTTP 503).');
+    expect(screen.queryByText(/0 SOL/)).toBeNull();
+    await press('home-balance-retry');
+    expect(ops.refreshBalance).toHaveBeenCalledTimes(1);
+  });
+
+  test('a shown balance older than the last failed refresh says so', () => {
+    setWallet({ balance: balanceOf(2), balanceError: 'The network node is limiting requests. Try again in a moment.' });
+    renderHome();
+    expect(screen.getByTestId('home-sol').props.children).toBe('2.00 SOL');
+    expect(screen.getByTestId('home-balance-stale').props.children).toBe(
+      'Not updated: The network node is limiting requests. Try again in a moment.',
+    );
+    expect(screen.getByTestId('home-balance-retry')).toBeTruthy();
   });
 
   test('JPY shows "¥" with the rounded, grouped amount', () => {

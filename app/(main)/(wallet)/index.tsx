@@ -42,6 +42,8 @@ const TAG = '[WalletHome]';
 const log = createLogger(TAG);
 const HIDDEN_BALANCE = '••••••';
 const HIDDEN_AMOUNT = '••••';
+/** Where no balance has been read yet. */
+const NO_AMOUNT = '—';
 const RECENT_COUNT = 5;
 const useNativeDriver = Platform.OS !== 'web';
 const logo = require('@/assets/images/tessaly.png');
@@ -53,6 +55,7 @@ export default function WalletHomeScreen() {
   const hasWallet = useWalletStore((s) => s.hasWallet);
   const publicKey = useWalletStore((s) => s.publicKey);
   const balance = useWalletStore((s) => s.balance);
+  const balanceError = useWalletStore((s) => s.balanceError);
   const transactions = useWalletStore((s) => s.transactions);
   const refreshing = useWalletStore((s) => s.refreshing);
   const { walletAddress } = useAuth();
@@ -77,8 +80,9 @@ export default function WalletHomeScreen() {
   const address = publicKey ?? null;
   const shortAddress = address ? truncateAddress(address, 4) : '';
   const devnet = isDevnetCluster(useCluster());
-  const solText = balance ? formatBalance(balance.sol) : '0';
-  const totalText = formatAmount(balance?.totalUsd || 0);
+  // Never read: no number at all, rather than a 0 the chain never said.
+  const solText = balance ? formatBalance(balance.sol) : NO_AMOUNT;
+  const totalText = balance ? formatAmount(balance.totalUsd || 0) : NO_AMOUNT;
   const historyCount = transactions.length;
 
   useEffect(() => {
@@ -257,6 +261,15 @@ export default function WalletHomeScreen() {
                   <Text style={styles.totalText}>{HIDDEN_BALANCE}</Text>
                   <Ionicons name="eye-off-outline" size={22} color={Colors.textSecondary} testID="home-balance-eye" />
                 </View>
+              ) : balance === null ? (
+                <View style={styles.unread} testID="home-balance-unread">
+                  <Text style={styles.unreadTitle}>{balanceError ? 'Balance unavailable' : 'Loading balance...'}</Text>
+                  {balanceError ? (
+                    <Text style={styles.balanceNote} testID="home-balance-reason">
+                      {balanceError}
+                    </Text>
+                  ) : null}
+                </View>
               ) : (
                 <>
                   <Text style={styles.totalText} testID="home-total">
@@ -270,6 +283,24 @@ export default function WalletHomeScreen() {
               )}
             </Animated.View>
           </Pressable>
+          {balanceError ? (
+            <View style={styles.balanceNoteRow}>
+              {balance !== null ? (
+                <Text style={styles.balanceNote} testID="home-balance-stale">
+                  {`Not updated: ${balanceError}`}
+                </Text>
+              ) : null}
+              <Pressable
+                onPress={() => void useWalletStore.getState().refreshBalance()}
+                disabled={refreshing}
+                accessibilityRole="button"
+                hitSlop={8}
+                testID="home-balance-retry"
+              >
+                <Text style={styles.retryText}>{refreshing ? 'Retrying...' : 'Retry'}</Text>
+              </Pressable>
+            </View>
+          ) : null}
 
           <View style={[styles.actions, devnet && styles.actionsEven]}>
             {actions.map((action) => (
@@ -471,6 +502,11 @@ const styles = StyleSheet.create({
   totalText: { color: Colors.text, fontSize: FontSize['4xl'], fontFamily: FontFamily.bold, fontWeight: '700' },
   solRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, marginTop: Spacing.xs },
   solText: { color: Colors.textSecondary, fontSize: FontSize.md, fontFamily: FontFamily.medium },
+  unread: { alignItems: 'center', gap: Spacing.xs },
+  unreadTitle: { color: Colors.text, fontSize: FontSize.xl, fontFamily: FontFamily.bold, fontWeight: '700' },
+  balanceNoteRow: { alignItems: 'center', gap: Spacing.xs, marginTop: -Spacing.md, marginBottom: Spacing.md },
+  balanceNote: { color: Colors.warning, fontSize: FontSize.sm, textAlign: 'center' },
+  retryText: { color: Colors.primary, fontSize: FontSize.sm, fontWeight: '600' },
   actions: { flexDirection: 'row', justifyContent: 'space-between' },
   actionsEven: { justifyContent: 'space-evenly' },
   action: { alignItems: 'center', gap: Spacing.xs },
