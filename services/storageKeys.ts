@@ -1,6 +1,7 @@
 // Every key the app stores under, with the store it lives in and the one
 // module (its owner) that reads, writes and clears it. A new entry is added
 // here first; code elsewhere names keys through these constants only.
+import { PENDING_CLEAR_KEY } from '@/platform/clipboardClear';
 
 /** The local wallet (walletService), under the wallet's keychain service. */
 export const WALLET_STORAGE_KEYS = {
@@ -47,6 +48,9 @@ export const PRIVACY_SETTINGS_KEYS = {
 export const BALANCE_CACHE_PREFIX = 'velqo_balance_cache_';
 export const HISTORY_CACHE_PREFIX = 'velqo_tx_cache_';
 
+/** A copied secret's pending clear: deadline and salted digest, never the text (the platform clipboard). */
+export { PENDING_CLEAR_KEY as CLIPBOARD_CLEAR_KEY } from '@/platform/clipboardClear';
+
 /** The persisted shielded summary (the shielded store). */
 export const SHIELDED_STORE_KEY = 'velqo-shielded-mobile';
 
@@ -76,7 +80,8 @@ export type StorageOwner =
   | 'balanceService'
   | 'transactionService'
   | 'shieldedStore'
-  | 'zkService';
+  | 'zkService'
+  | 'clipboard';
 
 export interface StorageEntry {
   key: string;
@@ -114,6 +119,8 @@ export const STORAGE_ENTRIES: readonly StorageEntry[] = [
   { key: ZK_STORAGE_KEYS.GLOBAL_COMMITMENTS, area: 'keyValue', owner: 'zkService', clearedWithWallet: false },
   { key: ZK_STORAGE_KEYS.ALL_COMMITMENTS, area: 'keyValue', owner: 'zkService', clearedWithWallet: false },
   { key: ZK_STORAGE_KEYS.LAST_SCANNED_SIG, area: 'secure', owner: 'zkService', clearedWithWallet: false },
+  // Not cleared with the wallet: a secret copied just before a deletion must still leave the clipboard.
+  { key: PENDING_CLEAR_KEY, area: 'keyValue', owner: 'clipboard', clearedWithWallet: false },
 ];
 
 /** The entries one owner is responsible for. */
