@@ -2,7 +2,7 @@
 // number but "Balance unavailable" and the reason, a retry reads it, and a
 // shown balance older than a failed refresh says so.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -23,14 +23,13 @@ async function expectUnavailable(page: Page): Promise<string> {
 }
 
 describe('the balance when the node fails', () => {
+  // A fresh profile each: every case starts from a wallet the app has never read.
   let session: Session;
-  before(async () => {
+  beforeEach(async () => {
     session = await openSession();
   });
   afterEach(async () => {
     await rpc('localnet_clearFaults');
-  });
-  after(async () => {
     await session.close();
   });
 

@@ -66,3 +66,16 @@ export async function clearOnboardingEntries(): Promise<void> {
   await deleteTempMnemonic();
   await deleteSecurityMethod();
 }
+
+export type SetupStep = 'backup' | 'security';
+
+/**
+ * What a stored local wallet's set-up still needs: the backup (and its check)
+ * while the phrase copy waits, else the security set-up while no unlock
+ * method is stored; null once a method is stored. Read failures reach the
+ * caller, who must not open the wallet on them.
+ */
+export async function pendingSetupStep(): Promise<SetupStep | null> {
+  if (await readSecurityMethod()) return null;
+  return (await readTempMnemonic()) ? 'backup' : 'security';
+}

@@ -81,7 +81,8 @@ function writeEntry(key: string, value: string): Promise<void> {
 async function storeWallet(mnemonic: string, keypair: Keypair): Promise<string> {
   const address = keypair.publicKey.toBase58();
   const secretKey = bs58.encode(keypair.secretKey);
-  await secureStore.deleteItem(WALLET_STORAGE_KEYS.WALLET_EXISTS, SECURE_STORE_OPTIONS);
+  // A replaced wallet takes its PIN and unlock method with it: the new one gets its own set-up.
+  await deleteWallet();
   await writeEntry(WALLET_STORAGE_KEYS.MNEMONIC, mnemonic);
   await writeEntry(WALLET_STORAGE_KEYS.PRIVATE_KEY, secretKey);
   await writeEntry(WALLET_STORAGE_KEYS.PUBLIC_KEY, address);
@@ -182,17 +183,19 @@ export function getMnemonic(): Promise<string | null> {
 }
 
 /**
- * Removes the wallet's four entries, then asks each owner of an entry that
- * goes with the wallet to clear its own: the PIN with its wrong-entry count,
- * and the onboarding entries. Stops at the first failing deletion.
+ * Erases the local wallet and every record bound to it: keys first (so an
+ * interrupted erase never leaves the old keys without their PIN), then asks
+ * each owner of an entry that goes with the wallet to clear its own: the PIN
+ * with its wrong-entry count, and the onboarding entries (the unlock method
+ * among them). Stops at the first failing deletion.
  */
 export async function deleteWallet(): Promise<void> {
+  await secureStore.deleteItem(WALLET_STORAGE_KEYS.WALLET_EXISTS, SECURE_STORE_OPTIONS);
   await secureStore.deleteItem(WALLET_STORAGE_KEYS.MNEMONIC, SECURE_STORE_OPTIONS);
   await secureStore.deleteItem(WALLET_STORAGE_KEYS.PRIVATE_KEY, SECURE_STORE_OPTIONS);
   await secureStore.deleteItem(WALLET_STORAGE_KEYS.PUBLIC_KEY, SECURE_STORE_OPTIONS);
-  await secureStore.deleteItem(WALLET_STORAGE_KEYS.WALLET_EXISTS, SECURE_STORE_OPTIONS);
-  await clearOnboardingEntries();
   await clearPin();
+  await clearOnboardingEntries();
 }
 
 export function formatPublicKey(text: string, chars: number = 4): string {

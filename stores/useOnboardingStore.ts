@@ -7,10 +7,12 @@ import { create } from 'zustand';
 import {
   deleteTempMnemonic,
   discardTempMnemonic,
+  pendingSetupStep,
   readOnboarded,
   readSecurityMethod,
   readTempMnemonic,
   type SecurityMethod,
+  type SetupStep,
   writeOnboarded,
   writeSecurityMethod,
   writeTempMnemonic,
@@ -18,7 +20,7 @@ import {
 import { savePin } from '@/services/pinService';
 import { recoverAccessWithPhrase, type RecoveryResult } from '@/services/recoverAccess';
 
-export type { SecurityMethod } from '@/services/onboardingStorage';
+export type { SecurityMethod, SetupStep } from '@/services/onboardingStorage';
 export { RECOVERY_INVALID, RECOVERY_MISMATCH, type RecoveryResult } from '@/services/recoverAccess';
 
 export interface OnboardingOperations {
@@ -33,6 +35,13 @@ export interface OnboardingOperations {
   writeSecurityMethod: (method: SecurityMethod) => Promise<void>;
   savePin: (pin: string) => Promise<void>;
   recoverAccessWithPhrase: (text: string) => Promise<RecoveryResult>;
+  /** The set-up step a stored local wallet still needs, or null once set up; read failures reject. */
+  pendingSetupStep: () => Promise<SetupStep | null>;
+}
+
+/** The screen that resumes a set-up step. */
+export function setupRoute(step: SetupStep): '/(onboarding)/backup' | '/(onboarding)/security' {
+  return step === 'backup' ? '/(onboarding)/backup' : '/(onboarding)/security';
 }
 
 // Each operation calls its service at the moment it runs, so the service stays
@@ -48,6 +57,7 @@ export const useOnboardingStore = create<OnboardingOperations>()(() => ({
   writeSecurityMethod: (method) => writeSecurityMethod(method),
   savePin: (pin) => savePin(pin),
   recoverAccessWithPhrase: (text) => recoverAccessWithPhrase(text),
+  pendingSetupStep: () => pendingSetupStep(),
 }));
 
 /** The operations, for event handlers (they never change, so nothing redraws). */

@@ -7,6 +7,7 @@ import MainLayout from '@/app/(main)/_layout';
 import * as keyValueStore from '@/platform/keyValueStore';
 import { fakeScreenCapture } from '@/platform/testing';
 import { resetConnectionStateForTests } from '@/services/connectionService';
+import { writeSecurityMethod } from '@/services/onboardingStorage';
 import { createWallet } from '@/services/walletService';
 import { useLockStore } from '@/stores/useLockStore';
 import { resetWalletStoreForTests, useWalletStore } from '@/stores/useWalletStore';
@@ -65,6 +66,8 @@ const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 test('an uninitialised store is loaded once when the tabs mount', async () => {
   const { publicKey } = await createWallet();
+  // Set up (an unlock method stored), so the guard opens the tabs.
+  await writeSecurityMethod('none');
   mountMain();
   await settle();
   expect(initialize).toHaveBeenCalledTimes(1);

@@ -69,8 +69,8 @@ export default function ImportWalletScreen() {
       setError(null);
       Haptics.impact('medium');
       const { publicKey } = await wallet.importExistingWallet(normalized);
-      // Holding the stored wallet's phrase is proof enough for its security set-up.
-      useLockStore.getState().unlock();
+      // The replaced wallet's PIN went with it; the new one opens only after its own set-up.
+      useLockStore.getState().lock();
       Haptics.notify('success');
       await onboarding().writeOnboarded();
       showDialog(

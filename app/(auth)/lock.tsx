@@ -13,7 +13,8 @@ import * as Biometrics from '@/platform/biometrics';
 import { showDialog } from '@/platform/dialog';
 import * as Haptics from '@/platform/haptics';
 import { PIN_LENGTH, useLockStore } from '@/stores/useLockStore';
-import { onboarding } from '@/stores/useOnboardingStore';
+import { onboarding, setupRoute } from '@/stores/useOnboardingStore';
+import { useWalletStore } from '@/stores/useWalletStore';
 
 const WRONG_MARK_MS = 1500;
 const BIOMETRIC_START_MS = 500;
@@ -123,7 +124,20 @@ export default function LockScreen() {
           setNow(clock());
           setWaitUntil(clock() + wait);
         }
-      } else if (stored === null || stored === '' || stored === 'none') {
+      } else if (stored === 'none') {
+        setMethod('none');
+        console.log('[Lock] No security, navigating to wallet...');
+        enterWallet();
+      } else if (stored === null || stored === '') {
+        // No method stored: a local wallet's set-up never finished, and resumes where it stopped.
+        const wallet = useWalletStore.getState();
+        const step = (await wallet.localWalletExists()) ? await onboarding().pendingSetupStep() : null;
+        if (!alive.current) return;
+        if (step) {
+          console.log(`[Lock] Wallet set-up unfinished, resuming at ${step}`);
+          router.replace(setupRoute(step));
+          return;
+        }
         setMethod('none');
         console.log('[Lock] No security, navigating to wallet...');
         enterWallet();

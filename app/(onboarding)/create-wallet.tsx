@@ -69,9 +69,8 @@ export default function CreateWalletScreen() {
       console.log('[CreateWallet] Creating wallet...');
       const { mnemonic, publicKey } = await useWalletStore.getState().createNewWallet();
       createdKey.current = publicKey;
-      // The stored wallet is now the one just made here: its set-up screens open
-      // even while the replaced wallet's PIN is still the stored method.
-      useLockStore.getState().unlock();
+      // The replaced wallet's PIN went with it; the new one opens only after its own set-up.
+      useLockStore.getState().lock();
       console.log('[CreateWallet] Wallet created, mnemonic length:', mnemonic ? mnemonic.split(' ').length : 0);
       if (!mnemonic || mnemonic.split(' ').length !== 12) throw new Error('Invalid mnemonic generated');
       ensureAlive();

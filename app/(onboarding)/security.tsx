@@ -45,6 +45,11 @@ export default function SecurityScreen() {
     };
   }, []);
 
+  // Reaching this screen means the phrase check is done or was skipped: its copy has no further use.
+  useEffect(() => {
+    if (allowed) void onboarding().discardTempMnemonic();
+  }, [allowed]);
+
   useEffect(() => {
     const checkBiometrics = async () => {
       try {

@@ -3,6 +3,7 @@
 // replaces a local wallet that already exists.
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 
+import { onboarding } from '@/stores/useOnboardingStore';
 import { useWalletStore } from '@/stores/useWalletStore';
 
 import { AuthContext, type AuthContextValue, type AuthSolanaWallet, OFFLINE_SIGNING_ERROR } from './authContext';
@@ -39,6 +40,8 @@ async function ensureLocalWallet(): Promise<string | null> {
     throw new Error('A stored wallet could not be loaded, so sign-in stopped rather than replace it');
   }
   await useWalletStore.getState().createNewWallet();
+  // The sign-in itself is this wallet's set-up: it opens without a local unlock method.
+  await onboarding().writeSecurityMethod('none');
   return useWalletStore.getState().publicKey;
 }
 

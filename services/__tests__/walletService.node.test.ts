@@ -27,6 +27,7 @@ import {
   WALLET_STORAGE_KEYS,
   walletExists,
 } from '@/services/walletService';
+import { STORAGE_ENTRIES } from '@/services/storageKeys';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const fromHex = (text: string) => new Uint8Array(Buffer.from(text, 'hex'));
@@ -184,7 +185,8 @@ describe('createWallet', () => {
       'velqo_public_key',
       'velqo_wallet_exists',
     ]);
-    for (const call of fakeSecureStore.calls) expect(call.options).toEqual(WALLET);
+    const walletKeys: string[] = Object.values(WALLET_STORAGE_KEYS);
+    for (const call of fakeSecureStore.calls.filter((c) => walletKeys.includes(c.key))) expect(call.options).toEqual(WALLET);
     expect(SECURE_STORE_OPTIONS).toEqual(WALLET);
 
     expect(await walletExists()).toBe(true);
@@ -238,13 +240,21 @@ describe('importWallet', () => {
     expect(await getMnemonic()).toBe(LEGAL);
   });
 
-  test('clears the existence flag before it overwrites an existing wallet', async () => {
+  test('erases the old wallet, its keys first, then its PIN and set-up, before it writes the new one', async () => {
     await importWallet(ABANDON);
     fakeSecureStore.calls.length = 0;
     await importWallet(LEGAL);
     const mutations = fakeSecureStore.calls.filter((call) => call.op !== 'getItem').map((call) => `${call.op}:${call.key}`);
     expect(mutations).toEqual([
       'deleteItem:velqo_wallet_exists',
+      'deleteItem:velqo_mnemonic',
+      'deleteItem:velqo_private_key',
+      'deleteItem:velqo_public_key',
+      'deleteItem:wallet_pin',
+      'deleteItem:wallet_pin_attempts',
+      'deleteItem:velqo_temp_mnemonic',
+      'deleteItem:velqo_onboarded',
+      'deleteItem:security_method',
       'setItem:velqo_mnemonic',
       'setItem:velqo_private_key',
       'setItem:velqo_public_key',
@@ -348,12 +358,27 @@ describe('getKeypair', () => {
   });
 });
 
-describe('deleteWallet', () => {
-  test('removes the wallet and the onboarding and security entries, nothing else', async () => {
+/** Every secure record bound to the wallet, as the storage-key list names them. */
+const WALLET_BOUND = STORAGE_ENTRIES.filter((entry) => entry.clearedWithWallet && entry.area === 'secure').map((entry) => entry.key);
+
+describe('replacing a wallet', () => {
+  test.each([
+    ['creation', () => createWallet()],
+    ['import', () => importWallet(LEGAL)],
+  ])('%s over a wallet with a PIN leaves none of the old PIN, its count, its method or its set-up', async (_case, replace) => {
     await importWallet(ABANDON);
-    for (const key of ['velqo_onboarded', 'velqo_temp_mnemonic', 'security_method', 'wallet_pin']) {
-      await secureStore.setItem(key, 'x');
-    }
+    for (const key of WALLET_BOUND) if (!(Object.values(WALLET_STORAGE_KEYS) as string[]).includes(key)) await secureStore.setItem(key, 'old');
+    await replace();
+    const left = fakeSecureStore.entries().map((entry) => entry.key);
+    expect(left.sort()).toEqual(Object.values(WALLET_STORAGE_KEYS).sort());
+    expect(await getMnemonic()).not.toBe(ABANDON);
+  });
+});
+
+describe('deleteWallet', () => {
+  test('removes the wallet and every record bound to it, nothing else', async () => {
+    await importWallet(ABANDON);
+    for (const key of WALLET_BOUND) if (!(Object.values(WALLET_STORAGE_KEYS) as string[]).includes(key)) await secureStore.setItem(key, 'x');
     await secureStore.setItem('velqo_zk_seed', 'seed', WALLET);
     await secureStore.setItem('velqo_temp_wallets_1', 'keys');
     await keyValueStore.setItem('settings_network', 'testnet');

@@ -131,8 +131,8 @@ describe('wallet import screen', () => {
         expect(await walletService.getPublicKey()).toBe(answer === 'Cancel' ? before : ADDRESS_12),
       );
       if (answer === 'Cancel') expect(button()).toBeEnabled();
-      // The importer holds the phrase of the stored wallet: the security set-up opens without the old PIN.
-      expect(useLockStore.getState().unlocked).toBe(answer !== 'Cancel');
+      // Either way the app stays locked: the imported wallet opens only after its own set-up.
+      expect(useLockStore.getState().unlocked).toBe(false);
     });
   });
 });

@@ -261,6 +261,8 @@ describe('lock screen', () => {
     // The key store keeps phrases of 12 to 24 words; each must be able to win its wallet back.
     test('a wallet kept under an 18-word phrase is recovered by it', async () => {
       await importWallet(PHRASE_18);
+      // The import took the PIN of the wallet it replaced: this one gets its own.
+      await storeMethod('pin', PIN);
       await renderLock();
       fireEvent.press(screen.getByText('Forgot PIN?'));
       fireEvent.changeText(screen.getByTestId('recovery-phrase-input'), PHRASE_18);

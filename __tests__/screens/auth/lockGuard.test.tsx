@@ -28,9 +28,17 @@ function renderApp(initialUrl: string) {
       '(main)/(wallet)/send': stub('Send'),
       '(main)/(settings)/backup': stub('Backup and recovery'),
       '(auth)/lock': stub('Lock screen'),
+      '(onboarding)/backup': stub('Onboarding backup'),
+      '(onboarding)/security': stub('Onboarding security'),
     },
     { initialUrl },
   );
+}
+
+/** A local wallet whose set-up finished with a PIN. */
+async function storeSetUpWallet(): Promise<void> {
+  await secureStore.setItem('velqo_wallet_exists', 'true', WALLET_OPTIONS);
+  await secureStore.setItem('security_method', 'pin');
 }
 
 beforeEach(() => {
@@ -41,7 +49,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('lock guard of the main tabs', () => {
   test.each(['/', '/send', '/backup'])('a stored wallet, locked: %s lands on the lock screen', async (url) => {
-    await secureStore.setItem('velqo_wallet_exists', 'true', WALLET_OPTIONS);
+    await storeSetUpWallet();
     const view = renderApp(url);
     // Nothing of the tab is drawn while the guard reads the wallet flag.
     expect(screen.getByText('Guard deciding')).toBeTruthy();
@@ -55,7 +63,7 @@ describe('lock guard of the main tabs', () => {
     ['unlocked', true, 'true'],
     ['a hosted-only user (no local wallet)', false, null],
   ])('%s: the tab stays', async (_case, unlocked, flag) => {
-    if (flag) await secureStore.setItem('velqo_wallet_exists', flag, WALLET_OPTIONS);
+    if (flag) await storeSetUpWallet();
     useLockStore.setState({ unlocked });
     const view = renderApp('/send');
     await flush();
@@ -63,7 +71,7 @@ describe('lock guard of the main tabs', () => {
   });
 
   test('locking while inside the tabs (the lock timeout) sends the user to the lock screen', async () => {
-    await secureStore.setItem('velqo_wallet_exists', 'true', WALLET_OPTIONS);
+    await storeSetUpWallet();
     useLockStore.setState({ unlocked: true });
     const view = renderApp('/');
     await flush();
@@ -71,6 +79,22 @@ describe('lock guard of the main tabs', () => {
     act(() => useLockStore.getState().lock());
     await flush();
     expect(view.getPathname()).toBe('/lock');
+  });
+
+  test.each([
+    ['its phrase copy still waiting for the check', 'seed words', false, '/backup', 'Onboarding backup'],
+    ['its check done but no unlock method yet', null, false, '/security', 'Onboarding security'],
+    ['no unlock method, even unlocked', null, true, '/security', 'Onboarding security'],
+  ])('a wallet with %s resumes its set-up instead of the tab', async (_case, temp, unlocked, path, screenText) => {
+    await secureStore.setItem('velqo_wallet_exists', 'true', WALLET_OPTIONS);
+    if (temp) await secureStore.setItem('velqo_temp_mnemonic', temp, { accessibleWhenUnlockedThisDeviceOnly: true });
+    useLockStore.setState({ unlocked });
+    const view = renderApp('/send');
+    if (!unlocked) expect(screen.getByText('Guard deciding')).toBeTruthy();
+    await flush();
+    expect(view.getPathname()).toBe(path);
+    expect(screen.getByText(screenText)).toBeTruthy();
+    expect(screen.queryByText(/Wallet home|Send/)).toBeNull();
   });
 
   test('an unreadable wallet flag counts as locked', async () => {

@@ -100,6 +100,8 @@ describe('wallet creation screen', () => {
       jest.useRealTimers();
       await walletService.importWallet(`${'abandon '.repeat(11)}about`);
       await secureStore.setItem('security_method', 'pin');
+      await secureStore.setItem('wallet_pin', 'pbkdf2-sha256$10000$old$old');
+      await secureStore.setItem('wallet_pin_attempts', '{"failures":3,"lockedUntil":0}');
       jest.useFakeTimers();
     });
 
@@ -116,8 +118,8 @@ describe('wallet creation screen', () => {
       expect(useLockStore.getState().unlocked).toBe(false);
     });
 
-    // The old wallet's PIN still guards the set-up screens; the maker of the new wallet passes them.
-    test('"Replace Wallet" creates the new wallet and opens its set-up', async () => {
+    // The old wallet's PIN must never open the new one: it goes with the old wallet.
+    test('"Replace Wallet" erases the old PIN, its count and method, creates the new wallet and opens its set-up, still locked', async () => {
       const before = await walletService.getPublicKey();
       render(<CreateWalletScreen />);
       await flush();
@@ -125,7 +127,10 @@ describe('wallet creation screen', () => {
       await advance(4 * 800 + 500);
       expect(mockRouter.replace.mock.calls).toEqual([['/(onboarding)/backup']]);
       expect(await walletService.getPublicKey()).not.toBe(before);
-      expect(useLockStore.getState().unlocked).toBe(true);
+      for (const key of ['security_method', 'wallet_pin', 'wallet_pin_attempts']) {
+        expect(fakeSecureStore.entries().find((entry) => entry.key === key)).toBeUndefined();
+      }
+      expect(useLockStore.getState().unlocked).toBe(false);
     });
   });
 });

@@ -60,6 +60,8 @@ describe('security set-up screen', () => {
       .filter((call) => KEYS.includes(call.key) && call.op !== 'getItem')
       .map((call) => `${call.op}:${call.key}`);
     expect(steps).toEqual([
+      // Opening the screen ends the phrase check: its copy goes at once.
+      'deleteItem:velqo_temp_mnemonic',
       'setItem:wallet_pin',
       'setItem:security_method',
       'setItem:velqo_onboarded',
