@@ -151,7 +151,8 @@ describe('the copied phrase across a reload', () => {
     // The reload ends the page's timer; the page's clock is under the test's control from here.
     await page.clock.install();
     await page.reload();
-    await page.locator('[data-testid^="screen-"]').first().waitFor({ timeout: 30000 });
+    // The set-up resumes where it stopped.
+    await waitForText(page, 'Backup Your Seed Phrase', 30000);
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), words.join(' '), 'not cleared before its time');
     await page.clock.fastForward('01:01');
     await pollUntil(async () => (await page.evaluate(() => navigator.clipboard.readText())) === '', 'the clipboard was cleared');

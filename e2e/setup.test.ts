@@ -106,8 +106,8 @@ describe('interrupted and replaced set-ups', () => {
       assert.notEqual(await readSecureEntry(page, 'velqo_public_key', 'velqo'), old.address);
       await expectOldSetupGone(page);
 
-      // A reload and typed addresses bring the set-up back, never the lock with the old PIN or the home.
-      await page.reload();
+      // A new start and typed addresses bring the set-up back, never the lock with the old PIN or the home.
+      await gotoApp(page, '/');
       const heading = way === 'creation' ? 'Backup Your Seed Phrase' : 'Secure Your Wallet';
       await waitForText(page, heading, 30000);
       await expectSetupResumed(page, heading);

@@ -7,7 +7,7 @@ import { RateLimitedError } from '@/utils/errors';
 import { explorerUrl } from '@/utils/explorer';
 import { solToLamports } from '@/utils/lamports';
 
-import { errorMessage } from './helpers';
+import { errorMessage, forConfirmation } from './helpers';
 import { definePersistedSetting, oneOf } from './persistedSetting';
 import { NETWORK_SETTING_KEY } from './storageKeys';
 
@@ -170,7 +170,7 @@ export async function requestAirdrop(address: string, amount: number = 1): Promi
 
   let landedError: unknown = null;
   try {
-    const { value } = await connection.confirmTransaction(signature, 'confirmed');
+    const { value } = await forConfirmation(connection).confirmTransaction(signature, 'confirmed');
     landedError = value.err;
     if (!landedError) console.log('Airdrop confirmed!');
   } catch {

@@ -37,6 +37,24 @@ export function errorText(error: unknown): string {
   return `${message} ${text}`;
 }
 
+/** A failed request to the network node in plain words, or null when the error is something else. */
+function nodeFailureText(message: string): string | null {
+  // The client library's form of an HTTP failure: "503 Service Unavailable: <body>".
+  const status = message.match(/\b(429|50[0-4]) [^:]{0,40}:/)?.[1];
+  if (status === '429') return 'The network node is limiting requests. Try again in a moment.';
+  if (status) return `The network node is unavailable right now (HTTP ${status}).`;
+  if (/fetch failed|failed to fetch|network request failed|ECONNREFUSED|ECONNRESET|ENOTFOUND|socket hang up/i.test(message)) {
+    return 'The network node cannot be reached.';
+  }
+  if (/timed? ?out\b/i.test(message) && !/not confirmed/i.test(message)) return 'The network node did not answer in time.';
+  return null;
+}
+
+/** A message without the JSON body or trailing colon a client library may append. */
+function withoutBody(message: string): string {
+  return message.split(/\s*[{[]/)[0].replace(/[:\s]+$/, '');
+}
+
 /**
  * A failed request to the network node as one plain sentence for the user:
  * the kind of failure (limited, unavailable, unreachable, too slow) instead of
@@ -44,15 +62,9 @@ export function errorText(error: unknown): string {
  */
 export function rpcFailureText(error: unknown): string {
   const message = errorMessage(error);
-  const status = message.match(/\b(429|50[0-4])\b/)?.[1];
-  if (status === '429') return 'The network node is limiting requests. Try again in a moment.';
-  if (status) return `The network node is unavailable right now (HTTP ${status}).`;
-  if (/fetch failed|failed to fetch|network request failed|ECONNREFUSED|ECONNRESET|ENOTFOUND|socket hang up/i.test(message)) {
-    return 'The network node cannot be reached.';
-  }
-  if (/timed? ?out/i.test(message)) return 'The network node did not answer in time.';
-  // Anything else: its own words, without a JSON body or a trailing colon.
-  const plain = message.split(/\s*[{[]/)[0].replace(/[:\s]+$/, '');
+  const known = nodeFailureText(message);
+  if (known) return known;
+  const plain = withoutBody(message);
   if (!plain) return 'The network node gave no usable answer.';
   return /[.!?)]$/.test(plain) ? plain : `${plain}.`;
 }
@@ -73,13 +85,26 @@ export class TransactionFailedError extends Error {
   }
 }
 
+/** "InsufficientFundsForFee" -> "insufficient funds for fee". */
+function words(name: string): string {
+  return name.replace(/([a-z0-9])([A-Z])/g, '$1 $2').toLowerCase();
+}
+
+/** The chain's execution error in words, e.g. "instruction 1: custom program error 1". */
 function describeTransactionError(error: TransactionError): string {
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error, (_key, value) => (typeof value === 'bigint' ? value.toString() : value));
-  } catch {
-    return 'unknown error';
+  if (typeof error === 'string') return words(error);
+  if (!error || typeof error !== 'object') return 'unknown error';
+  const [kind, detail] = Object.entries(error as Record<string, unknown>)[0] ?? ['', undefined];
+  if (kind === 'InstructionError' && Array.isArray(detail)) {
+    const [index, reason] = detail as [unknown, unknown];
+    const at = typeof index === 'number' ? `instruction ${index + 1}: ` : '';
+    if (typeof reason === 'string') return `${at}${words(reason)}`;
+    const custom = (reason as { Custom?: unknown } | null)?.Custom;
+    if (typeof custom === 'number') return `${at}custom program error ${custom}`;
+    const [inner] = Object.keys((reason as Record<string, unknown>) ?? {});
+    return `${at}${inner ? words(inner) : 'failed'}`;
   }
+  return kind ? words(kind) : 'unknown error';
 }
 
 /**
@@ -135,7 +160,7 @@ export async function submitAndConfirm(
   try {
     ({
       value: { err: landedError },
-    } = await connection.confirmTransaction({ signature, blockhash, lastValidBlockHeight }, 'confirmed'));
+    } = await forConfirmation(connection).confirmTransaction({ signature, blockhash, lastValidBlockHeight }, 'confirmed'));
   } catch (error) {
     landedError = await outcomeAfterFailedWait(connection, signature, error);
   }
@@ -155,5 +180,30 @@ export function sendFailureText(error: unknown): string {
     const detail = error.transactionError.logs?.find((line) => !line.startsWith('Program '));
     return detail ? `${reason} (${errorMessage(detail)})` : reason;
   }
-  return errorMessage(error);
+  const message = errorMessage(error);
+  // A node answering 500 or a dropped connection in plain words; anything else without a JSON body.
+  return nodeFailureText(message) ?? withoutBody(message);
+}
+
+/**
+ * The connection, seen by a confirmation wait: a status read that fails
+ * answers "nothing known yet" instead of rejecting. The client library reads
+ * the status once in a task of its own that nothing awaits, so a node failing
+ * that one read (HTTP 500) would otherwise be an unhandled rejection; the wait
+ * itself still ends by its subscription or the blockhash's expiry.
+ */
+export function forConfirmation(connection: Connection): Connection {
+  return new Proxy(connection, {
+    get(target, property, receiver) {
+      if (property !== 'getSignatureStatus') return Reflect.get(target, property, receiver) as unknown;
+      return async (...args: Parameters<Connection['getSignatureStatus']>) => {
+        try {
+          return await target.getSignatureStatus(...args);
+        } catch (error) {
+          console.warn('[Send] Status read during the confirmation failed:', errorMessage(error));
+          return null;
+        }
+      };
+    },
+  });
 }

@@ -351,6 +351,25 @@ function failed(error: unknown, cluster: Cluster): SendResult {
   return { signature: '', explorerUrl: '', success: false, status: 'failed', error: sendFailureText(error) || 'Transaction failed' };
 }
 
+/** What the chain says now of a send that was pending: landed, landed failing, or still open. */
+export type SendOutcome = 'confirmed' | 'failed' | 'pending';
+
+/**
+ * Asks the node about an earlier send. Only a status the node reports
+ * settles it; a failed read, or a transaction it has not seen, stays pending
+ * (it may still land).
+ */
+export async function getSendOutcome(signature: string): Promise<SendOutcome> {
+  try {
+    const { value } = await getConnection().getSignatureStatus(signature, { searchTransactionHistory: true });
+    if (value?.err) return 'failed';
+    if (value && (value.confirmationStatus === 'confirmed' || value.confirmationStatus === 'finalized')) return 'confirmed';
+  } catch (error) {
+    console.warn(`${SEND_TAG} Could not read the status of an earlier send:`, errorMessage(error));
+  }
+  return 'pending';
+}
+
 /** True for a send whose outcome is still open: not confirmed, yet it may land. */
 export function isPendingSendResult(result: SendResult): boolean {
   return result.status === 'pending';

@@ -17,6 +17,7 @@ import { errorMessage, rpcFailureText } from '@/services/helpers';
 import {
   clearTransactionCache,
   getCachedTransactions,
+  getSendOutcome,
   getTransactionHistory,
   type HistoryEntry,
   sendLamportsWithKeypair,
@@ -83,12 +84,31 @@ export interface WalletActions {
   refreshBalance: () => Promise<void>;
   refreshTransactions: () => Promise<void>;
   sendTransaction: (recipient: string, amount: number) => Promise<SendResult>;
+  /**
+   * Before a send: an earlier send of the same amount to the same recipient
+   * from this wallet that was left pending, checked on the chain now.
+   */
+  checkEarlierSend: (recipient: string, amount: number) => Promise<EarlierSend>;
   requestDevnetAirdrop: (amount?: number) => Promise<string>;
   getBackupMnemonic: () => Promise<string | null>;
   clearError: () => void;
 }
 
 export type WalletState = WalletData & WalletDerived & WalletActions;
+
+/** "landed": the earlier send went through (its result); "pending": still open (its signature). */
+export type EarlierSend = { state: 'none' } | { state: 'landed'; result: SendResult } | { state: 'pending'; signature: string };
+
+/** Sends left pending in this run, by wallet, cluster, recipient and exact lamports. */
+type PendingSend = { signature: string; explorerUrl: string; from: string; cluster: string; recipient: string; lamports: bigint };
+let pendingSends: PendingSend[] = [];
+
+function pendingKey(from: string | null, recipient: string, lamports: bigint): Omit<PendingSend, 'signature' | 'explorerUrl'> | null {
+  return from ? { from, cluster: getCluster(), recipient, lamports } : null;
+}
+
+const samePending = (a: Omit<PendingSend, 'signature' | 'explorerUrl'>, b: PendingSend) =>
+  a.from === b.from && a.cluster === b.cluster && a.recipient === b.recipient && a.lamports === b.lamports;
 
 /** The placeholder balance where no real one is known. */
 export function zeroBalance(): WalletBalance {
@@ -380,6 +400,7 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
       try {
         await deleteWallet();
         cancelTimers();
+        pendingSends = [];
         walletChanges += 1;
         initializing = null;
         privySigner = null;
@@ -439,12 +460,36 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
         }
         // A send that may still land moves the balance too, once it does.
         if (result.status !== 'failed') scheduleRefreshAfterChange();
+        const key = pendingKey(publicKey, recipient, lamports);
+        if (key && result.status === 'pending') pendingSends.push({ ...key, signature: result.signature, explorerUrl: result.explorerUrl });
         set({ loading: false });
         return result;
       } catch (error) {
         set({ error: errorMessage(error) || 'Transaction failed', loading: false });
         throw error;
       }
+    },
+
+    checkEarlierSend: async (recipient, amount) => {
+      let lamports: bigint;
+      try {
+        lamports = solToLamportsBigInt(amount);
+      } catch {
+        return { state: 'none' };
+      }
+      const key = pendingKey(get().publicKey, recipient, lamports);
+      const earlier = key ? pendingSends.filter((entry) => samePending(key, entry)) : [];
+      for (const entry of earlier) {
+        const outcome = await getSendOutcome(entry.signature);
+        if (outcome === 'pending') return { state: 'pending', signature: entry.signature };
+        pendingSends = pendingSends.filter((other) => other !== entry);
+        if (outcome === 'confirmed') {
+          console.log(`${TAG} An earlier pending send has landed; not sending it again`);
+          scheduleRefreshAfterChange();
+          return { state: 'landed', result: { signature: entry.signature, explorerUrl: entry.explorerUrl, success: true, status: 'confirmed' } };
+        }
+      }
+      return { state: 'none' };
     },
 
     requestDevnetAirdrop: async (amount = 1) => {
@@ -501,6 +546,7 @@ async function sendWithLocalKey(activeAddress: string | null, recipient: string,
 /** Back to a fresh start (tests only): initial state, no signer, no timers. */
 export function resetWalletStoreForTests(): void {
   cancelTimers();
+  pendingSends = [];
   walletChanges += 1;
   privyInFlight = 0;
   initializing = null;

@@ -177,6 +177,28 @@ describe.each(sends)('%s', (_name, send) => {
     expect(result.error).not.toMatch(/Logs:|getLogs|\n/);
   });
 
+  test.each([
+    ['the status reads of the confirmation', 'getSignatureStatuses', 'confirmed'],
+    ['the blockhash read', 'getLatestBlockhash', 'failed'],
+    ['the submission', 'sendTransaction', 'failed'],
+  ])('the node answering 500 to %s: one plain sentence, no unhandled rejection', async (_case, method, status) => {
+    await on('devnet');
+    const unhandled: unknown[] = [];
+    const record = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', record);
+    try {
+      chain.localnet.control.failHttp({ status: 500, method });
+      const result = await send(await existingRecipient(), 0.1);
+      expect(result.status).toBe(status);
+      if (status === 'failed') expect(result.error).toBe('The network node is unavailable right now (HTTP 500).');
+      // Let any stray task of the client library settle before looking.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    } finally {
+      process.off('unhandledRejection', record);
+    }
+    expect(unhandled).toEqual([]);
+  });
+
   test('a transaction that lands but fails is no success', async () => {
     await on('devnet');
     // Some nodes land a transaction that their simulation would refuse; make
@@ -190,7 +212,7 @@ describe.each(sends)('%s', (_name, send) => {
 
     expect(result.success).toBe(false);
     expect(result.signature).toBe('');
-    expect(result.error).toMatch(/^Transaction failed: .*InsufficientFundsForRent/);
+    expect(result.error).toMatch(/^Transaction failed: .*insufficient funds for rent/);
     // It did land: the network fee is gone, the transfer is not.
     expect(before - (await balanceOf(connection, wallet.publicKey))).toBe(5_000);
     expect(await balanceOf(connection, recipient)).toBe(0);

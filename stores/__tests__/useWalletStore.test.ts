@@ -341,7 +341,7 @@ describe('refreshBalance', () => {
     await store().initialize();
     balanceFetch.mockResolvedValueOnce({ sol: 2.5, solUsd: 250, tokens: [], totalUsd: 250 });
     await store().refreshBalance();
-    balanceFetch.mockRejectedValueOnce(new Error('429'));
+    balanceFetch.mockRejectedValueOnce(new Error('429 Too Many Requests: {"jsonrpc":"2.0"}'));
     await store().refreshBalance();
     expect(store()).toMatchObject({ refreshing: false, balance: { sol: 2.5, totalUsd: 250 }, balanceError: expect.stringContaining('limiting') });
   });

@@ -33,6 +33,7 @@ import { showDialog } from '@/platform/dialog';
 import * as Haptics from '@/platform/haptics';
 import { type Cluster, useCluster, useClusterStore } from '@/stores/useClusterStore';
 import { useWalletStore } from '@/stores/useWalletStore';
+import type { SendResult } from '@/types/wallet';
 import { isValidAddress } from '@/utils/address';
 import { feeBreakdown } from '@/utils/fees';
 import { formatBalance, toFixedHalfUp } from '@/utils/formatters';
@@ -138,17 +139,7 @@ export default function SendScreen() {
         showDialog('Transaction Pending', result.error);
       } else if (result.success) {
         Haptics.notify('success');
-        router.replace({
-          pathname: '/(main)/(wallet)/send-success',
-          params: {
-            signature: result.signature,
-            // The send's own link, made on the cluster it went out on.
-            ...(result.explorerUrl ? { explorerUrl: result.explorerUrl } : {}),
-            amount: amountText,
-            recipient: to,
-            ...(feeParams ? { fee: feeParams.fee, received: feeParams.received } : {}),
-          },
-        });
+        showSent(result, to, amountText, feeParams);
       } else {
         Haptics.notify('error');
         showDialog('Transaction Failed', result.error || 'Unknown error');
@@ -162,6 +153,34 @@ export default function SendScreen() {
     }
   };
 
+  const showSent = (result: SendResult, to: string, amountText: string, feeParams: ReturnType<typeof feeView>) => {
+    router.replace({
+      pathname: '/(main)/(wallet)/send-success',
+      params: {
+        signature: result.signature,
+        // The send's own link, made on the cluster it went out on.
+        ...(result.explorerUrl ? { explorerUrl: result.explorerUrl } : {}),
+        amount: amountText,
+        recipient: to,
+        ...(feeParams ? { fee: feeParams.fee, received: feeParams.received } : {}),
+      },
+    });
+  };
+
+  /** Asks before a send that an earlier, still pending one may already have made. */
+  const askSendAgain = (to: string, amountText: string) =>
+    new Promise<boolean>((resolve) => {
+      showDialog(
+        'Earlier Send Pending',
+        `An earlier send of ${amountText} SOL to ${to.slice(0, 8)}...${to.slice(-8)} is not confirmed yet and may still land. Sending again could pay twice.`,
+        [
+          { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
+          { text: 'Send Again', style: 'destructive', onPress: () => resolve(true) },
+        ],
+        { cancelable: false },
+      );
+    });
+
   const handleSend = async () => {
     const to = recipient;
     const amountText = amount;
@@ -173,6 +192,14 @@ export default function SendScreen() {
     authenticatingRef.current = true;
     let authenticated = false;
     try {
+      // The same amount to the same recipient as a send still pending: what became of that one first.
+      const earlier = await useWalletStore.getState().checkEarlierSend(to, amountToSend(amountText));
+      if (earlier.state === 'landed') {
+        Haptics.notify('success');
+        showSent(earlier.result, to, amountText, feeView(amountText, useClusterStore.getState().cluster));
+        return;
+      }
+      if (earlier.state === 'pending' && !(await askSendAgain(to, amountText))) return;
       authenticated = await authenticateForSend();
     } catch {
       authenticated = false;
