@@ -8,6 +8,7 @@ import { fakeKeyValueStore, fakeSecureStore } from '@/platform/testing';
 import { getWalletBalance } from '@/services/balanceService';
 import { requestAirdrop, resetConnectionStateForTests, setCluster } from '@/services/connectionService';
 import {
+  getSendOutcome,
   getTransactionHistory,
   SEND_PENDING_ERROR,
   sendLamportsWithKeypair,
@@ -30,6 +31,7 @@ jest.mock('@/services/balanceService', () => ({
 }));
 jest.mock('@/services/transactionService', () => ({
   ...jest.requireActual('@/services/transactionService'),
+  getSendOutcome: jest.fn(),
   getTransactionHistory: jest.fn(),
   sendLamportsWithKeypair: jest.fn(),
   sendLamportsWithSigner: jest.fn(),
@@ -44,6 +46,7 @@ const historyFetch = getTransactionHistory as jest.MockedFunction<typeof getTran
 const localSend = sendLamportsWithKeypair as jest.MockedFunction<typeof sendLamportsWithKeypair>;
 const signerSend = sendLamportsWithSigner as jest.MockedFunction<typeof sendLamportsWithSigner>;
 const airdrop = requestAirdrop as jest.MockedFunction<typeof requestAirdrop>;
+const outcome = getSendOutcome as jest.MockedFunction<typeof getSendOutcome>;
 
 const ABANDON = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const ABANDON_ADDRESS = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';
@@ -92,6 +95,7 @@ beforeEach(() => {
   localSend.mockReset().mockResolvedValue(ok);
   signerSend.mockReset().mockResolvedValue(ok);
   airdrop.mockReset().mockResolvedValue('airdrop-sig');
+  outcome.mockReset().mockResolvedValue('pending');
 });
 
 afterEach(() => {
@@ -414,6 +418,53 @@ describe('sendTransaction', () => {
     expect(localSend).not.toHaveBeenCalled();
     expect(signerSend).not.toHaveBeenCalled();
     expect(store().loading).toBe(false);
+  });
+});
+
+describe('checkEarlierSend', () => {
+  const pending: SendResult = { signature: 'first-sig', explorerUrl: 'url-1', success: false, status: 'pending', error: SEND_PENDING_ERROR };
+
+  async function afterPendingSend() {
+    await createWallet();
+    await store().initialize();
+    localSend.mockResolvedValueOnce(pending);
+    await store().sendTransaction(RECIPIENT, 0.1);
+  }
+
+  test.each([
+    ['landed', 'confirmed', { state: 'landed', result: { signature: 'first-sig', explorerUrl: 'url-1', success: true, status: 'confirmed' } }],
+    ['still open', 'pending', { state: 'pending', signature: 'first-sig' }],
+    ['landed failing', 'failed', { state: 'none' }],
+  ] as const)('the same amount to the same recipient after a pending send that has %s', async (_case, now, expected) => {
+    await afterPendingSend();
+    outcome.mockResolvedValueOnce(now);
+    await expect(store().checkEarlierSend(RECIPIENT, 0.1)).resolves.toEqual(expected);
+    expect(outcome).toHaveBeenCalledWith('first-sig');
+  });
+
+  test.each([
+    ['another amount', RECIPIENT, 0.2],
+    ['another recipient', HOSTED, 0.1],
+  ])('%s is a new send: nothing to check', async (_case, to, amount) => {
+    await afterPendingSend();
+    outcome.mockResolvedValue('confirmed');
+    await expect(store().checkEarlierSend(to, amount)).resolves.toEqual({ state: 'none' });
+    expect(outcome).not.toHaveBeenCalled();
+  });
+
+  test('a landed send is reported once; the next check finds nothing', async () => {
+    await afterPendingSend();
+    outcome.mockResolvedValue('confirmed');
+    await expect(store().checkEarlierSend(RECIPIENT, 0.1)).resolves.toMatchObject({ state: 'landed' });
+    await expect(store().checkEarlierSend(RECIPIENT, 0.1)).resolves.toEqual({ state: 'none' });
+  });
+
+  test('a confirmed or failed send leaves nothing to check', async () => {
+    await createWallet();
+    await store().initialize();
+    await store().sendTransaction(RECIPIENT, 0.1);
+    await expect(store().checkEarlierSend(RECIPIENT, 0.1)).resolves.toEqual({ state: 'none' });
+    expect(outcome).not.toHaveBeenCalled();
   });
 });
 

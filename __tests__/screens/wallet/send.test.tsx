@@ -62,8 +62,12 @@ async function fillAndSend(to: string, amount: string) {
   await pressSend();
 }
 
+// Some cases replace the store's check of earlier sends; the others get the real one back.
+const realCheckEarlierSend = useWalletStore.getState().checkEarlierSend;
+
 beforeEach(() => {
   quietConsole();
+  useWalletStore.setState({ checkEarlierSend: realCheckEarlierSend });
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -322,6 +326,38 @@ describe('outcomes that are not final, and repeated confirmations', () => {
     expect(fakeDialog.last()).toMatchObject({ title: 'Transaction Pending', message: SEND_PENDING_ERROR });
     expect(fakeHaptics.events).toEqual(['notify:warning']);
     expect(view.getPathname()).toBe('/send');
+  });
+
+  test('the same send again after a pending one that has landed: reported as sent, nothing sent twice', async () => {
+    const checkEarlierSend = jest.fn(async () => ({
+      state: 'landed' as const,
+      result: { signature: 'EARLIER', explorerUrl: 'https://explorer.example/tx/EARLIER', success: true, status: 'confirmed' as const },
+    }));
+    const ops = setWallet({ checkEarlierSend });
+    const view = renderSend();
+    await fillAndSend(RECIPIENT, '0.5');
+    expect(checkEarlierSend).toHaveBeenCalledWith(RECIPIENT, 0.5);
+    expect(ops.sendTransaction).not.toHaveBeenCalled();
+    expect(fakeDialog.shown.map((dialog) => dialog.title)).not.toContain('Confirm Transaction');
+    expect(view.getPathname()).toBe('/send-success');
+    expect(view.getSearchParams()).toMatchObject({ signature: 'EARLIER', amount: '0.5', recipient: RECIPIENT });
+  });
+
+  test.each([
+    ['Cancel', 0],
+    ['Send Again', 1],
+  ])('the same send again while the earlier one is still pending warns first; "%s"', async (answer, sends) => {
+    const checkEarlierSend = jest.fn(async () => ({ state: 'pending' as const, signature: 'EARLIER' }));
+    const ops = setWallet({ checkEarlierSend });
+    renderSend();
+    await fillAndSend(RECIPIENT, '0.5');
+    expect(fakeDialog.last()).toMatchObject({
+      title: 'Earlier Send Pending',
+      message: `An earlier send of 0.5 SOL to ${RECIPIENT.slice(0, 8)}...${RECIPIENT.slice(-8)} is not confirmed yet and may still land. Sending again could pay twice.`,
+    });
+    await act(async () => fakeDialog.press(answer));
+    if (sends) await act(async () => fakeDialog.press('Send'));
+    expect(ops.sendTransaction).toHaveBeenCalledTimes(sends);
   });
 
   test('two confirmations opened by a double press lead to one send', async () => {
