@@ -10,22 +10,13 @@ import type { Page } from 'playwright-core';
 import { APP_URL, gotoApp, openSession, pollUntil, waitForPath, waitForText, type Session } from './harness';
 import { readSecureEntry } from './secureRead';
 import { localStorageDump, rawSecureRecords } from './secureStore';
+import { backupWords, createUpToBackup } from './wallets';
 
 const PIN = '582914';
 const WRONG_PIN = '582915';
 
 async function typeOnKeypad(page: Page, digits: string): Promise<void> {
   for (const digit of digits) await page.getByTestId(`pin-key-${digit}`).click();
-}
-
-/** The twelve words of the backup grid, in order ("1.word" cells). */
-async function backupWords(page: Page): Promise<string[]> {
-  const words: string[] = [];
-  for (let i = 0; i < 12; i++) {
-    const text = (await page.getByTestId(`seed-word-${i}`).textContent()) ?? '';
-    words.push(text.replace(/^\d+\./, '').trim());
-  }
-  return words;
 }
 
 /** Taps the pool chips of the check screen in phrase order; a repeated word takes its next free chip. */
@@ -119,16 +110,6 @@ describe('onboarding with a new wallet', () => {
     assert.deepEqual(session.errors, []);
   });
 });
-
-/** From the welcome screen to the backup screen of a new wallet. */
-async function createUpToBackup(page: Page): Promise<void> {
-  await gotoApp(page, '/');
-  await page.getByTestId('screen-WelcomeScreen').waitFor({ timeout: 30000 });
-  await page.getByText('GET STARTED', { exact: true }).click();
-  await waitForPath(page, '/login');
-  await page.getByText('Create New Wallet', { exact: true }).click();
-  await waitForText(page, 'Backup Your Seed Phrase', 30000);
-}
 
 describe('the copied phrase across a reload', () => {
   let session: Session;

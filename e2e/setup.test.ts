@@ -8,9 +8,9 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { APP_URL, gotoApp, openSession, pressDialogButton, waitForPath, waitForText, type Session } from './harness';
+import { APP_URL, gotoApp, openSession, pressDialogButton, waitForText, type Session } from './harness';
 import { readSecureEntry } from './secureRead';
-import { newWallet, storeWallet } from './wallets';
+import { backupWords, createUpToBackup, newWallet, storeWallet } from './wallets';
 
 const OLD_PIN = '582914';
 // BIP-39 test vector (entropy 7f7f...7f).
@@ -18,13 +18,6 @@ const PHRASE_12 = 'legal winner thank year wave sausage worth useful legal winne
 
 async function typeAddress(page: Page, path: string): Promise<void> {
   await page.goto(new URL(path, APP_URL).toString(), { waitUntil: 'domcontentloaded' });
-}
-
-/** The twelve words of the backup grid, in order. */
-async function backupWords(page: Page): Promise<string[]> {
-  const words: string[] = [];
-  for (let i = 0; i < 12; i++) words.push(((await page.getByTestId(`seed-word-${i}`).textContent()) ?? '').replace(/^\d+\./, '').trim());
-  return words;
 }
 
 /** The home never shows: typed main addresses land on the set-up step still due. */
@@ -51,12 +44,7 @@ describe('interrupted and replaced set-ups', () => {
 
   test('a reload on the backup and on the security screen resumes there; the phrase copy goes once the check is done', async () => {
     const { page } = session;
-    await gotoApp(page, '/');
-    await page.getByTestId('screen-WelcomeScreen').waitFor({ timeout: 30000 });
-    await page.getByText('GET STARTED', { exact: true }).click();
-    await waitForPath(page, '/login');
-    await page.getByText('Create New Wallet', { exact: true }).click();
-    await waitForText(page, 'Backup Your Seed Phrase', 30000);
+    await createUpToBackup(page);
     const words = await backupWords(page);
 
     await page.reload();

@@ -9,7 +9,7 @@ import bs58 from 'bs58';
 import type { Page } from 'playwright-core';
 
 import { keySeedFromMnemonic } from '../utils/slip10';
-import { gotoApp } from './harness';
+import { gotoApp, waitForPath, waitForText } from './harness';
 import { DEFAULT_SERVICE, WALLET_SERVICE, writeSecureEntry } from './secureStore';
 
 export type TestWallet = { mnemonic: string; keypair: Keypair; address: string };
@@ -51,4 +51,24 @@ export async function openWithWallet(page: Page, wallet: TestWallet, cluster?: s
   if (cluster) await page.evaluate((name) => localStorage.setItem('settings_network', name), cluster);
   await page.reload();
   await page.getByTestId('screen-WalletHomeScreen').waitFor({ timeout: 30000 });
+}
+
+/** From the welcome screen through "Create New Wallet" to the backup screen of a new wallet. */
+export async function createUpToBackup(page: Page): Promise<void> {
+  await gotoApp(page, '/');
+  await page.getByTestId('screen-WelcomeScreen').waitFor({ timeout: 30000 });
+  await page.getByText('GET STARTED', { exact: true }).click();
+  await waitForPath(page, '/login');
+  await page.getByText('Create New Wallet', { exact: true }).click();
+  await waitForText(page, 'Backup Your Seed Phrase', 30000);
+}
+
+/** The twelve words of the backup grid, in order ("1.word" cells). */
+export async function backupWords(page: Page): Promise<string[]> {
+  const words: string[] = [];
+  for (let i = 0; i < 12; i++) {
+    const text = (await page.getByTestId(`seed-word-${i}`).textContent()) ?? '';
+    words.push(text.replace(/^\d+\./, '').trim());
+  }
+  return words;
 }
