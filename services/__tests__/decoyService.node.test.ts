@@ -236,7 +236,7 @@ describe('the real transfer', () => {
     expect(result.success).toBe(false);
     expect(result.signature).toBe('');
     expect(result.pending).toBeUndefined();
-    expect(result.error).toMatch(/^Transaction failed: .*InvalidAccountData/);
+    expect(result.error).toBe('Transaction failed: instruction 1: invalid account data');
   });
 
   test('more than the wallet holds: a failure after the decoys, with the node\'s reason', async () => {
