@@ -1,5 +1,6 @@
 // Localnet figures: send-and-confirm throughput and getSignaturesForAddress
-// latency over 1,000 transactions, through the real web3.js client.
+// latency over 1,000 transactions, through the real web3.js client; then how
+// long a health check waits beside an oversized request or a long batch.
 //   npm run bench:localnet
 import { Connection, Keypair, LAMPORTS_PER_SOL, SystemProgram, Transaction, sendAndConfirmTransaction } from '@solana/web3.js';
 import { startLocalnet } from '../localnet/server';
@@ -65,6 +66,27 @@ async function main(): Promise<void> {
     }
   }
   console.log(`getSignaturesForAddress limit 100 with before (paging all): ${stats(paged)}`);
+
+  // Hostile input: how long other requests wait while one is being refused or worked through.
+  const post = (body: string) => fetch(ln.url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+  const healthBeside = async (label: string, body: string) => {
+    const t = process.hrtime.bigint();
+    const heavy = post(body).then(async (res) => {
+      await res.arrayBuffer();
+      return { status: res.status, ms: ms(t) };
+    });
+    const h = process.hrtime.bigint();
+    await (await fetch(`${ln.url}/health`)).text();
+    const health = ms(h);
+    const done = await heavy;
+    console.log(`${label}: answered ${done.status} in ${done.ms.toFixed(1)} ms; a health check sent beside it answered in ${health.toFixed(1)} ms`);
+  };
+  const call = (method: string, params: unknown[]) => JSON.stringify({ jsonrpc: '2.0', id: 1, method, params });
+  await healthBeside('sendTransaction with a 200 KB base58 text', call('sendTransaction', ['2'.repeat(200_000)]));
+  await healthBeside('an 11 MB body', call('getHealth', ['x'.repeat(11 * 1024 * 1024)]));
+  const address = Keypair.generate().publicKey.toBase58();
+  const batch = JSON.stringify(Array.from({ length: 50_000 }, (_, id) => ({ jsonrpc: '2.0', id, method: 'getBalance', params: [address] })));
+  await healthBeside(`a batch of 50,000 getBalance calls (${(batch.length / 1e6).toFixed(1)} MB)`, batch);
 
   await ln.close();
   process.exit(0);
