@@ -7,13 +7,9 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openSession, rpc, type Session } from './harness';
-import { newWallet, openWithWallet } from './wallets';
+import { newWallet, openWithWallet, visible } from './walletSession';
 
 const LAMPORTS = 1_000_000_000;
-
-function visible(page: Page, testId: string) {
-  return page.locator(`[data-testid="${testId}"]:visible`);
-}
 
 async function expectUnavailable(page: Page): Promise<string> {
   await visible(page, 'home-balance-unread').getByText('Balance unavailable').waitFor({ timeout: 40000 });

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { gotoApp, openSession, pollUntil, waitForText, type Session } from './harness';
 import { readSecureEntry } from './secureRead';
-import { newWallet, storeWallet } from './wallets';
+import { newWallet, pinHash, storeWallet } from './walletSession';
 
 const PIN = '582914';
 const WRONG_PIN = '000000';
@@ -29,7 +29,7 @@ describe('PIN tries in several tabs', () => {
     const first = session.page;
     await gotoApp(first, '/');
     await first.getByTestId('screen-WelcomeScreen').waitFor({ timeout: 30000 });
-    await storeWallet(first, newWallet(), { pin: PIN });
+    await storeWallet(first, newWallet(), { method: 'pin', pinHash: pinHash(PIN) });
 
     const tabs: Page[] = [first];
     for (let i = 1; i < 8; i++) tabs.push(await session.context.newPage());

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { APP_URL, gotoApp, openSession, pollUntil, waitForPath, waitForText, type Session } from './harness';
 import { readSecureEntry } from './secureRead';
 import { localStorageDump, rawSecureRecords } from './secureStore';
-import { backupWords, createUpToBackup } from './wallets';
+import { backupWords, createUpToBackup } from './walletSession';
 
 const PIN = '582914';
 const WRONG_PIN = '582915';

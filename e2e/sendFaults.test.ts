@@ -9,13 +9,9 @@ import { Keypair } from '@solana/web3.js';
 import type { Page } from 'playwright-core';
 
 import { openSession, pollUntil, pressDialogButton, readDialog, rpc, type Session } from './harness';
-import { newWallet, openWithWallet } from './wallets';
+import { newWallet, openWithWallet, visible } from './walletSession';
 
 const LAMPORTS = 1_000_000_000;
-
-function visible(page: Page, testId: string) {
-  return page.locator(`[data-testid="${testId}"]:visible`);
-}
 
 async function lamportsOf(address: string): Promise<number> {
   return (await rpc<{ value: number }>('getBalance', [address, { commitment: 'processed' }])).value;

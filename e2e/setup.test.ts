@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { APP_URL, gotoApp, openSession, pressDialogButton, waitForText, type Session } from './harness';
 import { readSecureEntry } from './secureRead';
-import { backupWords, createUpToBackup, newWallet, storeWallet } from './wallets';
+import { backupWords, createUpToBackup, newWallet, pinHash, storeWallet } from './walletSession';
 
 const OLD_PIN = '582914';
 // BIP-39 test vector (entropy 7f7f...7f).
@@ -74,7 +74,7 @@ describe('interrupted and replaced set-ups', () => {
       await gotoApp(page, '/');
       await page.getByTestId('screen-WelcomeScreen').waitFor({ timeout: 30000 });
       const old = newWallet();
-      await storeWallet(page, old, { pin: OLD_PIN });
+      await storeWallet(page, old, { method: 'pin', pinHash: pinHash(OLD_PIN) });
       await page.reload();
       await waitForText(page, 'Enter PIN', 30000);
 

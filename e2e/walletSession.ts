@@ -1,6 +1,8 @@
 // A stored wallet for browser flows: a fresh mnemonic, its key pair, and the
 // app opened on the wallet home with it, as if it had been created earlier;
-// and direct reads of the local chain.
+// and direct reads of the local chain, and the ways into a new wallet's set-up screens.
+import { pbkdf2Sync, randomBytes } from 'node:crypto';
+
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { Keypair } from '@solana/web3.js';
@@ -8,7 +10,7 @@ import bs58 from 'bs58';
 import type { Page } from 'playwright-core';
 
 import { keySeedFromMnemonic } from '../utils/slip10';
-import { gotoApp, RPC_URL } from './harness';
+import { gotoApp, RPC_URL, waitForPath, waitForText } from './harness';
 import { DEFAULT_SERVICE, WALLET_SERVICE, writeSecureEntry } from './secureStore';
 
 /** A JSON-RPC call straight to the local chain. */
@@ -36,6 +38,13 @@ export function newWallet(): TestWallet {
   return { mnemonic, keypair, address: keypair.publicKey.toBase58() };
 }
 
+/** The app's stored PIN form, with the cheapest work factor it accepts so checks stay quick. */
+export function pinHash(pin: string): string {
+  const salt = randomBytes(16);
+  const hash = pbkdf2Sync(pin, salt, 10_000, 32, 'sha256');
+  return `pbkdf2-sha256$10000$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
 export type WalletSecurity = { method: 'none' } | { method: 'pin'; pinHash: string };
 
 /** Writes the wallet's entries, the existence flag and the security method (and the PIN hash, for "pin"). */
@@ -61,4 +70,24 @@ export async function openWithWallet(page: Page, wallet: TestWallet, cluster?: s
 /** The element of that test id on the screen in front (screens below it in the stack stay in the page). */
 export function visible(page: Page, testId: string) {
   return page.locator(`[data-testid="${testId}"]:visible`);
+}
+
+/** From the welcome screen through "Create New Wallet" to the backup screen of a new wallet. */
+export async function createUpToBackup(page: Page): Promise<void> {
+  await gotoApp(page, '/');
+  await page.getByTestId('screen-WelcomeScreen').waitFor({ timeout: 30000 });
+  await page.getByText('GET STARTED', { exact: true }).click();
+  await waitForPath(page, '/login');
+  await page.getByText('Create New Wallet', { exact: true }).click();
+  await waitForText(page, 'Backup Your Seed Phrase', 30000);
+}
+
+/** The twelve words of the backup grid, in order ("1.word" cells). */
+export async function backupWords(page: Page): Promise<string[]> {
+  const words: string[] = [];
+  for (let i = 0; i < 12; i++) {
+    const text = (await page.getByTestId(`seed-word-${i}`).textContent()) ?? '';
+    words.push(text.replace(/^\d+\./, '').trim());
+  }
+  return words;
 }
