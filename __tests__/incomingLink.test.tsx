@@ -54,6 +54,8 @@ describe('incoming links', () => {
 
   test('a login link waits behind the lock and opens the consent screen once unlocked', async () => {
     await secureStore.setItem(WALLET_STORAGE_KEYS.WALLET_EXISTS, 'true', SECURE_STORE_OPTIONS);
+    // A wallet whose set-up finished with a PIN: the lock guards it.
+    await secureStore.setItem('security_method', 'pin');
     redirectSystemPath({ path: LINK, initial: true });
     renderApp();
     expect(await screen.findByText('Lock')).toBeTruthy();
