@@ -12,12 +12,14 @@ if (typeof globalThis.crypto?.getRandomValues !== 'function') {
 
 // Every test runs against the in-memory platform fakes; their controls are in
 // '@/platform/testing' and jest.setup-after-env.ts resets them before each test.
+jest.mock('@/platform/backgroundTask', () => jest.requireActual('@/platform/testing/backgroundTask'));
 jest.mock('@/platform/biometrics', () => jest.requireActual('@/platform/testing/biometrics'));
 jest.mock('@/platform/camera', () => jest.requireActual('@/platform/testing/camera'));
 jest.mock('@/platform/clipboard', () => jest.requireActual('@/platform/testing/clipboard'));
 jest.mock('@/platform/dialog', () => jest.requireActual('@/platform/testing/dialog'));
 jest.mock('@/platform/haptics', () => jest.requireActual('@/platform/testing/haptics'));
 jest.mock('@/platform/keyValueStore', () => jest.requireActual('@/platform/testing/keyValueStore'));
+jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/testing/notifications'));
 jest.mock('@/platform/screenCapture', () => jest.requireActual('@/platform/testing/screenCapture'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/testing/secureStore'));
 jest.mock('@/platform/sharing', () => jest.requireActual('@/platform/testing/sharing'));

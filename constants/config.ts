@@ -186,3 +186,23 @@ export const AUTH_CALLBACK_TIMEOUT_MS = integerSetting(process.env.EXPO_PUBLIC_A
 
 /** Test builds (the browser flows) expose a navigation hook; never set for a real build. */
 export const TEST_HOOKS_ENABLED = process.env.EXPO_PUBLIC_TEST_HOOKS === '1';
+
+/** Split transfers: limits, fees and the pacing of the forwarding task. */
+export const SPLIT_LIMITS = {
+  minParts: 2,
+  maxParts: 10,
+  minTotalLamports: 10_000_000,
+  /** Every part: above the rent-exempt minimum of a new account (890,880 lamports). */
+  minPartLamports: 1_000_000,
+  /** One signature's fee, paid by each funding and each forward. */
+  txFeeLamports: 5_000,
+  /** Funding pause after each part: base plus up to `fundingPauseJitterMs`. */
+  fundingPauseMs: 500,
+  fundingPauseJitterMs: 1_000,
+  /** A half-funded split untouched this long is refunded by the next forwarding run. */
+  staleFundingMs: 15 * 60 * 1000,
+  taskIntervalMinutes: 15,
+} as const;
+
+/** The smallest balance a System account may be left with (rent exemption of an empty account). */
+export const RENT_EXEMPT_MINIMUM_LAMPORTS = 890_880;

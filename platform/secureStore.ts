@@ -12,6 +12,8 @@ function toExpoOptions(options?: SecureStoreOptions): ExpoSecureStore.SecureStor
   if (options?.keychainService) expoOptions.keychainService = options.keychainService;
   if (options?.accessibleWhenUnlockedThisDeviceOnly) {
     expoOptions.keychainAccessible = ExpoSecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY;
+  } else if (options?.accessibleAfterFirstUnlockThisDeviceOnly) {
+    expoOptions.keychainAccessible = ExpoSecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY;
   }
   return expoOptions;
 }

@@ -1,7 +1,12 @@
 // Shared by the native, web and fake secure stores, so every form accepts the
 // same keys and namespaces entries the same way.
 
-export type SecureStoreOptions = { keychainService?: string; accessibleWhenUnlockedThisDeviceOnly?: boolean };
+export type SecureStoreOptions = {
+  keychainService?: string;
+  accessibleWhenUnlockedThisDeviceOnly?: boolean;
+  /** Readable by background runs once the device was unlocked after boot; never migrated. */
+  accessibleAfterFirstUnlockThisDeviceOnly?: boolean;
+};
 
 export const WALLET_SECURE_OPTIONS: SecureStoreOptions = {
   keychainService: 'velqo',

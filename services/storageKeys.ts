@@ -67,6 +67,10 @@ export const ZK_STORAGE_KEYS = {
   LAST_SCANNED_SIG: 'zk_last_scanned_sig',
 } as const;
 
+/** Split transfers (the split store): the persisted records and each split's temporary keys. */
+export const SPLIT_STORE_KEY = 'velqo-split-transactions';
+export const TEMP_WALLETS_KEY_PREFIX = 'velqo_temp_wallets';
+
 export type StorageArea = 'secure' | 'keyValue';
 
 export type StorageOwner =
@@ -81,7 +85,8 @@ export type StorageOwner =
   | 'transactionService'
   | 'shieldedStore'
   | 'zkService'
-  | 'clipboard';
+  | 'clipboard'
+  | 'splitStore';
 
 export interface StorageEntry {
   key: string;
@@ -121,6 +126,9 @@ export const STORAGE_ENTRIES: readonly StorageEntry[] = [
   { key: ZK_STORAGE_KEYS.LAST_SCANNED_SIG, area: 'secure', owner: 'zkService', clearedWithWallet: false },
   // Not cleared with the wallet: a secret copied just before a deletion must still leave the clipboard.
   { key: PENDING_CLEAR_KEY, area: 'keyValue', owner: 'clipboard', clearedWithWallet: false },
+  // Temporary wallets may hold a split's money: the owner refunds them before clearing.
+  { key: SPLIT_STORE_KEY, area: 'keyValue', owner: 'splitStore', clearedWithWallet: true },
+  { key: `${TEMP_WALLETS_KEY_PREFIX}_`, area: 'secure', owner: 'splitStore', prefix: true, clearedWithWallet: true },
 ];
 
 /** The entries one owner is responsible for. */

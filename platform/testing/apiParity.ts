@@ -2,6 +2,8 @@
 // exports with compatible types; `tsc` fails here when one drifts.
 // The linter resolves '../x' to the web file too, hence the duplicate warning.
 /* eslint-disable import/no-duplicates */
+import type * as BackgroundTask from '../backgroundTask';
+import type * as BackgroundTaskWeb from '../backgroundTask.web';
 import type * as Biometrics from '../biometrics';
 import type * as BiometricsWeb from '../biometrics.web';
 import type * as Camera from '../camera';
@@ -15,6 +17,8 @@ import type * as DialogWeb from '../dialog.web';
 import type * as Haptics from '../haptics';
 import type * as HapticsWeb from '../haptics.web';
 import type * as KeyValueStore from '../keyValueStore';
+import type * as Notifications from '../notifications';
+import type * as NotificationsWeb from '../notifications.web';
 import type * as ScreenCapture from '../screenCapture';
 import type * as ScreenCaptureWeb from '../screenCapture.web';
 import type * as SecureStore from '../secureStore';
@@ -24,12 +28,14 @@ import type * as SharingWeb from '../sharing.web';
 import type * as SplashScreen from '../splashScreen';
 import type * as SplashScreenWeb from '../splashScreen.web';
 import type * as StatusBar from '../statusBar';
+import type * as FakeBackgroundTask from './backgroundTask';
 import type * as FakeBiometrics from './biometrics';
 import type * as FakeCamera from './camera';
 import type * as FakeClipboard from './clipboard';
 import type * as FakeDialog from './dialog';
 import type * as FakeHaptics from './haptics';
 import type * as FakeKeyValueStore from './keyValueStore';
+import type * as FakeNotifications from './notifications';
 import type * as FakeScreenCapture from './screenCapture';
 import type * as FakeSecureStore from './secureStore';
 import type * as FakeSharing from './sharing';
@@ -39,6 +45,10 @@ import type * as FakeStatusBar from './statusBar';
 type Implements<Impl extends Api, Api> = Impl;
 
 export type PlatformApiParity = [
+  Implements<typeof BackgroundTaskWeb, typeof BackgroundTask>,
+  Implements<typeof FakeBackgroundTask, typeof BackgroundTask>,
+  Implements<typeof NotificationsWeb, typeof Notifications>,
+  Implements<typeof FakeNotifications, typeof Notifications>,
   Implements<typeof BiometricsWeb, typeof Biometrics>,
   Implements<typeof FakeBiometrics, typeof Biometrics>,
   Implements<typeof CameraWeb, typeof Camera>,

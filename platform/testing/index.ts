@@ -1,10 +1,12 @@
 // Controls of the platform fakes that jest.setup.ts installs for every test.
+import { fakeBackgroundTask } from './backgroundTask';
 import { fakeBiometrics } from './biometrics';
 import { fakeCamera } from './camera';
 import { fakeClipboard } from './clipboard';
 import { fakeDialog } from './dialog';
 import { fakeHaptics } from './haptics';
 import { fakeKeyValueStore } from './keyValueStore';
+import { fakeNotifications } from './notifications';
 import { fakeScreenCapture } from './screenCapture';
 import { fakeSecureStore } from './secureStore';
 import { fakeSharing } from './sharing';
@@ -12,12 +14,14 @@ import { fakeSplashScreen } from './splashScreen';
 import { fakeStatusBar } from './statusBar';
 
 export {
+  fakeBackgroundTask,
   fakeBiometrics,
   fakeCamera,
   fakeClipboard,
   fakeDialog,
   fakeHaptics,
   fakeKeyValueStore,
+  fakeNotifications,
   fakeScreenCapture,
   fakeSecureStore,
   fakeSharing,
@@ -26,12 +30,14 @@ export {
 };
 
 export function resetPlatformFakes(): void {
+  fakeBackgroundTask.reset();
   fakeBiometrics.reset();
   fakeCamera.reset();
   fakeClipboard.reset();
   fakeDialog.reset();
   fakeHaptics.reset();
   fakeKeyValueStore.reset();
+  fakeNotifications.reset();
   fakeScreenCapture.reset();
   fakeSecureStore.reset();
   fakeSharing.reset();
