@@ -329,3 +329,9 @@ export async function clearSplitTransfers(): Promise<void> {
 }
 
 defineBackgroundTask(SPLIT_FORWARD_TASK, runSplitForwardTask);
+
+/** Network fees of a split of `numSplits` parts, in lamports (one funding and one forward each). */
+export const estimateSplitFeeLamports = (numSplits: number): number => TransactionSplitter.estimateFeeLamports(numSplits);
+
+/** The schedule lines of a split, one per part in time order. */
+export const formatSplitSchedule = (split: SplitTransaction): string[] => TransactionSplitter.formatSchedule(split);
