@@ -10,6 +10,8 @@ import { useLockGuard } from '@/hooks/useLockGuard';
 import { useSecuritySettings } from '@/hooks/useSecuritySettings';
 import { useTestNavigation } from '@/hooks/useTestNavigation';
 import * as Haptics from '@/platform/haptics';
+// Loaded with the wallet: it defines the split forwarding task (on the web, starts its in-app runner).
+import '@/stores/useSplitTransactionStore';
 import { useWalletStore } from '@/stores/useWalletStore';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
