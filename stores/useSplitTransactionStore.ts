@@ -75,10 +75,7 @@ const copy = (split: SplitTransaction): SplitTransaction => ({
   parts: split.parts.map((part) => ({ ...part })),
 });
 
-/** The split being funded by this app run, if any: never refunded from under it. */
-let fundingSplitId: string | null = null;
-
-// One lock for the forwarding pass (whoever starts it), refunds and cancels.
+// One lock for the forwarding pass (whoever starts it), funding, refunds and cancels.
 let lockTail: Promise<unknown> = Promise.resolve();
 function withSplitLock<T>(run: () => Promise<T>): Promise<T> {
   const result = lockTail.then(run, run);
@@ -132,7 +129,7 @@ async function registerForwardTask(): Promise<void> {
 }
 
 function isStaleFunding(split: SplitTransaction, now: number): boolean {
-  if (split.status !== 'preparing' || split.id === fundingSplitId) return false;
+  if (split.status !== 'preparing') return false;
   const touched = split.parts.some((part) => part.status === 'funded' || part.fundingTx);
   return touched && now - (split.fundingStartedAt ?? split.createdAt) >= SPLIT_LIMITS.staleFundingMs;
 }
@@ -178,41 +175,39 @@ export const useSplitTransactionStore = create<SplitTransactionState>()(
           }
         },
 
-        async executeSplit(splitId, onProgress) {
-          const found = find(splitId);
-          if (!found) throw new Error(SPLIT_NOT_FOUND_ERROR);
-          if (found.status !== 'preparing') return;
-          if (fundingSplitId) throw new Error('Another split is being funded');
-          fundingSplitId = splitId;
-          set({ isProcessing: true, error: null });
-          const split = copy(found);
-          try {
-            const splitter = new TransactionSplitter(await loadSender());
-            const n = split.parts.length;
-            split.fundingStartedAt = Date.now();
-            publish(split);
-            onProgress?.('Funding temporary wallets...', 0);
-            await splitter.fundTempWallets(split, {
-              onChange: () => publish(split),
-              onPartFunded: (_part, place) => {
-                onProgress?.(`Funded part ${place + 1}/${n}`, ((place + 1) / n) * 50);
-                publish(split);
-              },
-            });
-            onProgress?.('All temp wallets funded. Waiting for scheduled delivery...', 50);
-            const first = split.parts.find((part) => part.status === 'funded');
-            if (first) await scheduleForwardNotification(split, first);
-            publish(split);
-            set({ isProcessing: false });
-          } catch (error) {
-            publish(split);
-            set({ isProcessing: false, error: errorMessage(error) });
-            throw error;
-          } finally {
-            fundingSplitId = null;
-          }
-          await registerForwardTask();
-        },
+        // Under the lock: a refund of the same split must never run while it is being funded.
+        executeSplit: (splitId, onProgress) =>
+          withSplitLock(async () => {
+            const found = find(splitId);
+            if (!found) throw new Error(SPLIT_NOT_FOUND_ERROR);
+            if (found.status !== 'preparing') return;
+            set({ isProcessing: true, error: null });
+            const split = copy(found);
+            try {
+              const splitter = new TransactionSplitter(await loadSender());
+              const n = split.parts.length;
+              split.fundingStartedAt = Date.now();
+              publish(split);
+              onProgress?.('Funding temporary wallets...', 0);
+              await splitter.fundTempWallets(split, {
+                onChange: () => publish(split),
+                onPartFunded: (_part, place) => {
+                  onProgress?.(`Funded part ${place + 1}/${n}`, ((place + 1) / n) * 50);
+                  publish(split);
+                },
+              });
+              onProgress?.('All temp wallets funded. Waiting for scheduled delivery...', 50);
+              const first = split.parts.find((part) => part.status === 'funded');
+              if (first) await scheduleForwardNotification(split, first);
+              publish(split);
+              set({ isProcessing: false });
+            } catch (error) {
+              publish(split);
+              set({ isProcessing: false, error: errorMessage(error) });
+              throw error;
+            }
+            await registerForwardTask();
+          }),
 
         processScheduledForwards: () =>
           withSplitLock(async () => {
@@ -258,7 +253,6 @@ export const useSplitTransactionStore = create<SplitTransactionState>()(
           withSplitLock(async () => {
             const split = find(splitId);
             if (!split) throw new Error(SPLIT_NOT_FOUND_ERROR);
-            if (splitId === fundingSplitId) throw new Error('The split is being funded');
             await refundAndRemove(copy(split));
           }),
 
