@@ -7,25 +7,10 @@ import { after, before, describe, test } from 'node:test';
 
 import { Keypair } from '@solana/web3.js';
 
-import { openSession, pressDialogButton, readDialog, RPC_URL, type Session } from './harness';
-import { newWallet, openWithWallet, visible } from './walletSession';
+import { openSession, pressDialogButton, readDialog, type Session } from './harness';
+import { lamportsOf, newWallet, openWithWallet, rpc, visible } from './walletSession';
 
 const LAMPORTS = 1_000_000_000;
-
-async function rpc<T>(method: string, params: unknown[] = []): Promise<T> {
-  const res = await fetch(RPC_URL, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const body = (await res.json()) as { result?: T; error?: { message: string } };
-  if (body.error) throw new Error(`${method}: ${body.error.message}`);
-  return body.result as T;
-}
-
-async function lamportsOf(address: string): Promise<number> {
-  return (await rpc<{ value: number }>('getBalance', [address, { commitment: 'confirmed' }])).value;
-}
 
 async function until(what: string, condition: () => Promise<boolean>, timeout = 30000): Promise<void> {
   const end = Date.now() + timeout;
