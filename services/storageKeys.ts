@@ -126,9 +126,10 @@ export const STORAGE_ENTRIES: readonly StorageEntry[] = [
   { key: ZK_STORAGE_KEYS.LAST_SCANNED_SIG, area: 'secure', owner: 'zkService', clearedWithWallet: false },
   // Not cleared with the wallet: a secret copied just before a deletion must still leave the clipboard.
   { key: PENDING_CLEAR_KEY, area: 'keyValue', owner: 'clipboard', clearedWithWallet: false },
-  // Temporary wallets may hold a split's money: the owner refunds them before clearing.
-  { key: SPLIT_STORE_KEY, area: 'keyValue', owner: 'splitStore', clearedWithWallet: true },
-  { key: `${TEMP_WALLETS_KEY_PREFIX}_`, area: 'secure', owner: 'splitStore', prefix: true, clearedWithWallet: true },
+  // Temporary wallets may hold a split's money, so the wallet's own deletion never drops them:
+  // the split store's clearSplitTransfers refunds them first, then clears both.
+  { key: SPLIT_STORE_KEY, area: 'keyValue', owner: 'splitStore', clearedWithWallet: false },
+  { key: `${TEMP_WALLETS_KEY_PREFIX}_`, area: 'secure', owner: 'splitStore', prefix: true, clearedWithWallet: false },
 ];
 
 /** The entries one owner is responsible for. */
