@@ -206,3 +206,9 @@ export const SPLIT_LIMITS = {
 
 /** The smallest balance a System account may be left with (rent exemption of an empty account). */
 export const RENT_EXEMPT_MINIMUM_LAMPORTS = 890_880;
+
+/** The maker's outside pages, opened from the About screen; the legal pages lie on the website. */
+export const WEBSITE_URL = setting(process.env.EXPO_PUBLIC_WEBSITE_URL, 'https://velqo.app');
+export const GITHUB_URL = setting(process.env.EXPO_PUBLIC_GITHUB_URL, 'https://github.com/velqo');
+export const TWITTER_URL = setting(process.env.EXPO_PUBLIC_TWITTER_URL, 'https://twitter.com/velqo');
+export const DISCORD_URL = setting(process.env.EXPO_PUBLIC_DISCORD_URL, 'https://discord.gg/velqo');

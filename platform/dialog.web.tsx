@@ -4,11 +4,11 @@
 import { useSyncExternalStore, type JSX } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/constants/theme';
-
 import type { DialogButton, DialogOptions } from './dialog';
+import { dialogStyles as styles, DialogSheetHost } from './dialogSheet';
 
 export type { DialogButton, DialogOptions } from './dialog';
+export { showChoices, showPrompt, type Choice, type PromptButton, type PromptOptions } from './dialogSheet';
 
 type ShownDialog = { title: string; message?: string; buttons: DialogButton[]; cancelable: boolean };
 
@@ -36,7 +36,16 @@ export function showDialog(title: string, message?: string, buttons?: DialogButt
   });
 }
 
-export function DialogHost(): JSX.Element | null {
+export function DialogHost(): JSX.Element {
+  return (
+    <>
+      <AlertHost />
+      <DialogSheetHost />
+    </>
+  );
+}
+
+function AlertHost(): JSX.Element | null {
   const dialog = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
   if (!dialog) return null;
 
@@ -92,36 +101,3 @@ export function DialogHost(): JSX.Element | null {
     </Modal>
   );
 }
-
-const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
-  },
-  card: {
-    width: '100%',
-    maxWidth: 340,
-    padding: 20,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.surface,
-  },
-  title: { color: Colors.text, fontSize: 17, fontWeight: '600', textAlign: 'center' },
-  message: { marginTop: 8, color: Colors.textSecondary, fontSize: 15, lineHeight: 21, textAlign: 'center' },
-  buttons: { marginTop: 20, gap: 8 },
-  button: {
-    alignItems: 'center',
-    paddingVertical: 12,
-    borderRadius: 12,
-    backgroundColor: Colors.surfaceTertiary,
-  },
-  cancelButton: { backgroundColor: 'transparent' },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: Colors.primary, fontSize: 16, fontWeight: '600' },
-  cancelText: { color: Colors.textSecondary, fontWeight: '400' },
-  destructiveText: { color: Colors.error },
-});

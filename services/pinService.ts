@@ -197,3 +197,8 @@ export function clearPin(): Promise<void> {
     await secureStore.deleteItem(PIN_ATTEMPTS_KEY, PIN_SECURE_OPTIONS);
   });
 }
+
+/** Whether a PIN is set; a storage failure rejects. */
+export async function hasPin(): Promise<boolean> {
+  return !!(await secureStore.getItem(PIN_STORAGE_KEY, PIN_SECURE_OPTIONS));
+}

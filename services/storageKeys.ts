@@ -59,6 +59,9 @@ export const SHIELDED_STORE_KEY = 'velqo-shielded-mobile';
  * spends them; the commitment caches are public chain data, too large for
  * keychain entries.
  */
+/** A hosted wallet's shielded seed, one per address: the only copy of the keys to its notes. */
+export const ZK_SEED_PREFIX = 'velqo_zk_seed_';
+
 export const ZK_STORAGE_KEYS = {
   NOTES: 'zk_notes',
   NOTES_UNREADABLE: 'zk_notes_unreadable',
@@ -115,15 +118,16 @@ export const STORAGE_ENTRIES: readonly StorageEntry[] = [
   ...Object.values(PRIVACY_SETTINGS_KEYS).map(
     (key): StorageEntry => ({ key, area: 'keyValue', owner: 'privacySettings', clearedWithWallet: false }),
   ),
-  { key: BALANCE_CACHE_PREFIX, area: 'keyValue', owner: 'balanceService', prefix: true, clearedWithWallet: false },
-  { key: HISTORY_CACHE_PREFIX, area: 'keyValue', owner: 'transactionService', prefix: true, clearedWithWallet: false },
-  { key: SHIELDED_STORE_KEY, area: 'keyValue', owner: 'shieldedStore', clearedWithWallet: false },
-  // Shielded notes survive the wallet's deletion: only the engine's own resets remove them.
+  { key: BALANCE_CACHE_PREFIX, area: 'keyValue', owner: 'balanceService', prefix: true, clearedWithWallet: true },
+  { key: HISTORY_CACHE_PREFIX, area: 'keyValue', owner: 'transactionService', prefix: true, clearedWithWallet: true },
+  { key: SHIELDED_STORE_KEY, area: 'keyValue', owner: 'shieldedStore', clearedWithWallet: true },
+  { key: ZK_SEED_PREFIX, area: 'secure', owner: 'zkService', prefix: true, clearedWithWallet: true },
+  // One entry holds the notes of every owner: the wallet's own records go with it, the others' stay.
   { key: ZK_STORAGE_KEYS.NOTES, area: 'secure', owner: 'zkService', clearedWithWallet: false },
   { key: ZK_STORAGE_KEYS.NOTES_UNREADABLE, area: 'secure', owner: 'zkService', clearedWithWallet: false },
-  { key: ZK_STORAGE_KEYS.GLOBAL_COMMITMENTS, area: 'keyValue', owner: 'zkService', clearedWithWallet: false },
-  { key: ZK_STORAGE_KEYS.ALL_COMMITMENTS, area: 'keyValue', owner: 'zkService', clearedWithWallet: false },
-  { key: ZK_STORAGE_KEYS.LAST_SCANNED_SIG, area: 'secure', owner: 'zkService', clearedWithWallet: false },
+  { key: ZK_STORAGE_KEYS.GLOBAL_COMMITMENTS, area: 'keyValue', owner: 'zkService', clearedWithWallet: true },
+  { key: ZK_STORAGE_KEYS.ALL_COMMITMENTS, area: 'keyValue', owner: 'zkService', clearedWithWallet: true },
+  { key: ZK_STORAGE_KEYS.LAST_SCANNED_SIG, area: 'secure', owner: 'zkService', clearedWithWallet: true },
   // Not cleared with the wallet: a secret copied just before a deletion must still leave the clipboard.
   { key: PENDING_CLEAR_KEY, area: 'keyValue', owner: 'clipboard', clearedWithWallet: false },
   // Temporary wallets may hold a split's money, so the wallet's own deletion never drops them:

@@ -35,6 +35,8 @@ import {
   importWallet,
   walletExists,
 } from '@/services/walletService';
+import { eraseWalletRecords, readShieldedSeed } from '@/services/walletErasure';
+import { initialShieldedState, useShieldedStore } from '@/stores/useShieldedStore';
 import { solToLamportsBigInt } from '@/utils/lamports';
 import { createLogger } from '@/utils/logger';
 
@@ -81,6 +83,12 @@ export interface WalletActions {
   /** The stored local wallet's address, or null. */
   getLocalAddress: () => Promise<string | null>;
   logout: () => Promise<void>;
+  /**
+   * Erases every record bound to the wallet (keys, shielded seed and notes,
+   * caches) and checks that none is left; rejects otherwise, with the store
+   * left as it was.
+   */
+  eraseWallet: () => Promise<void>;
   refreshBalance: () => Promise<void>;
   refreshTransactions: () => Promise<void>;
   sendTransaction: (recipient: string, amount: number) => Promise<SendResult>;
@@ -91,6 +99,8 @@ export interface WalletActions {
   checkEarlierSend: (recipient: string, amount: number) => Promise<EarlierSend>;
   requestDevnetAirdrop: (amount?: number) => Promise<string>;
   getBackupMnemonic: () => Promise<string | null>;
+  /** A hosted wallet's shielded seed, its only backup; null when none is stored. */
+  getShieldedSeed: () => Promise<string | null>;
   clearError: () => void;
 }
 
@@ -411,6 +421,18 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
       }
     },
 
+    eraseWallet: async () => {
+      const address = get().publicKey;
+      // The persisted shielded summary would write itself back on its next change.
+      useShieldedStore.setState(initialShieldedState());
+      await eraseWalletRecords(address);
+      cancelTimers();
+      walletChanges += 1;
+      initializing = null;
+      privySigner = null;
+      set({ ...INITIAL_DATA });
+    },
+
     refreshBalance: async () => {
       const address = get().publicKey;
       if (!address) return;
@@ -513,6 +535,10 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
     getLocalAddress: () => getPublicKey(),
 
     getBackupMnemonic: () => getMnemonic(),
+    getShieldedSeed: async () => {
+      const address = get().publicKey;
+      return address ? readShieldedSeed(address) : null;
+    },
 
     clearError: () => set({ error: null }),
   };

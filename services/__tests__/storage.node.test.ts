@@ -7,7 +7,8 @@ import { fakeKeyValueStore, fakeSecureStore } from '@/platform/testing';
 import { definePersistedSetting, oneOf } from '@/services/persistedSetting';
 import { savePin, verifyPin } from '@/services/pinService';
 import { PIN_ATTEMPTS_KEY, STORAGE_ENTRIES } from '@/services/storageKeys';
-import { deleteWallet, importWallet, WALLET_STORAGE_KEYS } from '@/services/walletService';
+import { eraseWalletRecords } from '@/services/walletErasure';
+import { importWallet, WALLET_STORAGE_KEYS } from '@/services/walletService';
 
 const ABANDON = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const WALLET = { keychainService: 'velqo', accessibleWhenUnlockedThisDeviceOnly: true };
@@ -26,7 +27,7 @@ describe('storage keys', () => {
   });
 
   test('deleting the wallet clears every secure entry that goes with it, the PIN wrong-entry count included', async () => {
-    await importWallet(ABANDON);
+    const { publicKey } = await importWallet(ABANDON);
     await savePin('123456');
     // A wrong entry leaves a count behind; a next wallet must not inherit it.
     await verifyPin('000000');
@@ -39,7 +40,7 @@ describe('storage keys', () => {
     }
     await secureStore.setItem('velqo_zk_seed', 'seed', WALLET);
 
-    await deleteWallet();
+    await eraseWalletRecords(publicKey);
 
     // What is left is exactly what the table says stays when the wallet goes.
     const kept = others.filter((entry) => !entry.clearedWithWallet).map((entry) => entry.key);

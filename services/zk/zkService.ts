@@ -240,6 +240,27 @@ export class ZkService {
     });
   }
 
+  /**
+   * For the wallet's deletion: removes this owner's notes (other owners' stay),
+   * the commitment caches and the scan mark, then forgets the keys. Storage
+   * failures reach the caller.
+   */
+  async forgetWallet(): Promise<void> {
+    if (this.isInitialized) await this.clearNotes();
+    await this.#serial(async () => {
+      await keyValueStore.removeItem(ZK_GLOBAL_COMMITMENTS_KEY);
+      await keyValueStore.removeItem(ZK_ALL_COMMITMENTS_KEY);
+      await secureStore.deleteItem(ZK_LAST_SCANNED_SIG_KEY);
+    });
+    this.#keys = null;
+    this.#spendingKeyHash = null;
+    this.#publicKeys = null;
+    this.notes = [];
+    this.merkleTree = new MerkleTree(TREE_DEPTH);
+    this.isInitialized = false;
+    this._onChainRoot = null;
+  }
+
   /** Deletes every entry of the engine; needs no instance. Logs and stops at the first failure. */
   static async resetStorage(): Promise<void> {
     try {
