@@ -212,3 +212,6 @@ export const WEBSITE_URL = setting(process.env.EXPO_PUBLIC_WEBSITE_URL, 'https:/
 export const GITHUB_URL = setting(process.env.EXPO_PUBLIC_GITHUB_URL, 'https://github.com/velqo');
 export const TWITTER_URL = setting(process.env.EXPO_PUBLIC_TWITTER_URL, 'https://twitter.com/velqo');
 export const DISCORD_URL = setting(process.env.EXPO_PUBLIC_DISCORD_URL, 'https://discord.gg/velqo');
+
+/** How long the network screen's connection test waits for an answer. */
+export const PROBE_TIMEOUT_MS = 10_000;

@@ -2,14 +2,15 @@
 // shared RPC connection for it.
 import { Connection, PublicKey } from '@solana/web3.js';
 
-import { CLUSTERS, type Cluster, RPC_ENDPOINTS, WS_ENDPOINTS } from '@/constants/config';
+import { CLUSTERS, type Cluster, PROBE_TIMEOUT_MS, RPC_ENDPOINTS, WS_ENDPOINTS } from '@/constants/config';
+import * as keyValueStore from '@/platform/keyValueStore';
 import { RateLimitedError } from '@/utils/errors';
 import { explorerUrl } from '@/utils/explorer';
 import { solToLamports } from '@/utils/lamports';
 
 import { errorMessage, forConfirmation } from './helpers';
 import { definePersistedSetting, oneOf } from './persistedSetting';
-import { NETWORK_SETTING_KEY } from './storageKeys';
+import { CUSTOM_RPC_SETTING_KEY, NETWORK_SETTING_KEY } from './storageKeys';
 
 export type { Cluster } from '@/constants/config';
 
@@ -92,15 +93,47 @@ export function initializeConnection(): Promise<void> {
   return loading;
 }
 
-/** Switches the cluster and persists it; never rejects. */
-export async function setCluster(cluster: Cluster): Promise<void> {
+/**
+ * Switches the cluster and persists it; never rejects. Resolves false when
+ * the choice could not be stored: it then holds only until the app restarts.
+ */
+export async function setCluster(cluster: Cluster): Promise<boolean> {
   clusterChanges += 1;
   changeCluster(cluster);
   try {
     await networkSetting.write(cluster);
+    return true;
   } catch (error) {
     console.warn('Failed to save network setting:', errorMessage(error));
+    return false;
   }
+}
+
+/**
+ * Asks a cluster's endpoint for its latest blockhash on a throwaway
+ * connection, so the probe tests the cluster asked about (not the one in
+ * force) and leaves the shared connection alone. Rejects after `timeoutMs`.
+ */
+export async function probeCluster(cluster: Cluster, timeoutMs: number = PROBE_TIMEOUT_MS): Promise<void> {
+  const connection = createConnection(cluster, RPC_ENDPOINTS[cluster][0], CONFIRM_TIMEOUT_MS);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`No answer from ${cluster} within ${timeoutMs} ms`)), timeoutMs);
+  });
+  try {
+    await Promise.race([connection.getLatestBlockhash('confirmed'), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The stored network text and the stored custom RPC text, each null when absent. */
+export async function readNetworkSettings(): Promise<{ network: string | null; customRpc: string | null }> {
+  const [network, customRpc] = await Promise.all([
+    keyValueStore.getItem(NETWORK_SETTING_KEY),
+    keyValueStore.getItem(CUSTOM_RPC_SETTING_KEY),
+  ]);
+  return { network, customRpc };
 }
 
 /** The shared connection of the current cluster, made on first use. */

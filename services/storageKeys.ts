@@ -22,6 +22,8 @@ export const SECURITY_METHOD_KEY = 'security_method';
 
 /** The chosen cluster (connectionService). */
 export const NETWORK_SETTING_KEY = 'settings_network';
+/** A custom RPC text, read by the network settings only; nothing writes it yet. */
+export const CUSTOM_RPC_SETTING_KEY = 'settings_custom_rpc';
 
 /** The display currency (displayCurrency, read by the settings store). */
 export const CURRENCY_STORAGE_KEY = 'velqo_settings_currency';
@@ -111,6 +113,7 @@ export const STORAGE_ENTRIES: readonly StorageEntry[] = [
   { key: ONBOARDED_KEY, area: 'secure', owner: 'onboardingStorage', clearedWithWallet: true },
   { key: SECURITY_METHOD_KEY, area: 'secure', owner: 'onboardingStorage', clearedWithWallet: true },
   { key: NETWORK_SETTING_KEY, area: 'keyValue', owner: 'connectionService', clearedWithWallet: false },
+  { key: CUSTOM_RPC_SETTING_KEY, area: 'keyValue', owner: 'connectionService', clearedWithWallet: false },
   { key: CURRENCY_STORAGE_KEY, area: 'keyValue', owner: 'displayCurrency', clearedWithWallet: false },
   ...Object.values(SECURITY_KEYS).map(
     (key): StorageEntry => ({ key, area: 'keyValue', owner: 'securitySettings', clearedWithWallet: false }),

@@ -4,7 +4,15 @@
 // screen redraws when the network changes.
 import { create } from 'zustand';
 
-import { type Cluster, getCluster, initializeConnection, onClusterChange, setCluster } from '@/services/connectionService';
+import {
+  type Cluster,
+  getCluster,
+  initializeConnection,
+  onClusterChange,
+  probeCluster,
+  readNetworkSettings,
+  setCluster,
+} from '@/services/connectionService';
 
 export type { Cluster } from '@/services/connectionService';
 
@@ -12,14 +20,20 @@ export interface ClusterState {
   cluster: Cluster;
   /** Loads the stored cluster (once per run). */
   initialize: () => Promise<void>;
-  /** Switches and persists the cluster; never rejects. */
-  setCluster: (cluster: Cluster) => Promise<void>;
+  /** Switches and persists the cluster; never rejects; false when it could not be stored. */
+  setCluster: (cluster: Cluster) => Promise<boolean>;
+  /** Probes a cluster's endpoint on a throwaway connection; rejects on failure or after the time limit. */
+  probe: (cluster: Cluster) => Promise<void>;
+  /** The stored network and custom RPC texts. */
+  readStored: () => Promise<{ network: string | null; customRpc: string | null }>;
 }
 
 export const useClusterStore = create<ClusterState>()(() => ({
   cluster: getCluster(),
   initialize: () => initializeConnection(),
   setCluster: (cluster) => setCluster(cluster),
+  probe: (cluster) => probeCluster(cluster),
+  readStored: () => readNetworkSettings(),
 }));
 
 onClusterChange((cluster) => useClusterStore.setState({ cluster }));

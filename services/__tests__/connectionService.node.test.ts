@@ -95,7 +95,7 @@ describe('setCluster and the shared connection', () => {
 
   test('a failed save keeps the switch in memory', async () => {
     fakeKeyValueStore.failNext('setItem');
-    await expect(setCluster('mainnet-beta')).resolves.toBeUndefined();
+    await expect(setCluster('mainnet-beta')).resolves.toBe(false);
     expect([getCluster(), isMainnet()]).toEqual(['mainnet-beta', true]);
     expect(getConnection().rpcEndpoint).toBe(RPC_ENDPOINTS['mainnet-beta'][0]);
     expect(fakeKeyValueStore.dump()).toEqual({});

@@ -21,8 +21,8 @@ describe('about screen', () => {
     expect(screen.getByText(/privacy-focused Solana wallet/).props.children).not.toMatch(/ring signatures/);
   });
 
-  test.each([
-    ...SOCIAL_LINKS.map((link) => [`about-social-${link.label}`, link.url] as const),
+  test.each<[string, string]>([
+    ...SOCIAL_LINKS.map((link): [string, string] => [`about-social-${link.label}`, link.url]),
     ['about-legal-Privacy Policy', `${WEBSITE_URL}/privacy`],
     ['about-legal-Terms of Service', `${WEBSITE_URL}/terms`],
     ['about-legal-Open Source Licenses', `${WEBSITE_URL}/licenses`],
