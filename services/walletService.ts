@@ -19,6 +19,7 @@ import { keySeedFromMnemonic } from '@/utils/slip10';
 import { errorMessage, submitAndConfirm } from './helpers';
 import { clearOnboardingEntries } from './onboardingStorage';
 import { clearPin } from './pinService';
+import { clearLastScannedSignature } from './zk/zkService';
 import { WALLET_STORAGE_KEYS } from './storageKeys';
 
 const TAG = '[Wallet]';
@@ -196,6 +197,7 @@ export async function deleteWallet(): Promise<void> {
   await secureStore.deleteItem(WALLET_STORAGE_KEYS.PUBLIC_KEY, SECURE_STORE_OPTIONS);
   await clearPin();
   await clearOnboardingEntries();
+  await clearLastScannedSignature();
 }
 
 export function formatPublicKey(text: string, chars: number = 4): string {

@@ -255,6 +255,7 @@ describe('importWallet', () => {
       'deleteItem:velqo_onboarded',
       'deleteItem:velqo_temp_mnemonic',
       'deleteItem:security_method',
+      'deleteItem:zk_last_scanned_sig',
       'setItem:velqo_mnemonic',
       'setItem:velqo_private_key',
       'setItem:velqo_public_key',
@@ -359,7 +360,9 @@ describe('getKeypair', () => {
 });
 
 /** Every secure record bound to the wallet, as the storage-key list names them. */
-const WALLET_BOUND = STORAGE_ENTRIES.filter((entry) => entry.clearedWithWallet && entry.area === 'secure').map((entry) => entry.key);
+const WALLET_BOUND = STORAGE_ENTRIES.filter((entry) => entry.clearedWithWallet && entry.area === 'secure' && !entry.prefix).map(
+  (entry) => entry.key,
+);
 
 describe('replacing a wallet', () => {
   test.each([

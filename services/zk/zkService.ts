@@ -361,6 +361,11 @@ export class ZkService {
   }
 }
 
+/** Forgets where the history scan stopped: a replaced wallet's mark must not skip the next one's history. */
+export async function clearLastScannedSignature(): Promise<void> {
+  await secureStore.deleteItem(ZK_LAST_SCANNED_SIG_KEY);
+}
+
 let instance: ZkService | null = null;
 
 /** The process-wide engine, made on first use. */
