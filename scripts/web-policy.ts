@@ -74,7 +74,9 @@ export function contentSecurityPolicy(endpoints: PolicyEndpoints = configuredEnd
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:', ...images]],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', ["'self'", ...connect]],
+    // Service logins post their answer to the callback the scanned request names, on any https
+    // host (the login module refuses every other scheme), so https itself is allowed here.
+    ['connect-src', ["'self'", 'https:', ...connect]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'none'"]],

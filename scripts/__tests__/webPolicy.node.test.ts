@@ -19,14 +19,14 @@ describe('content security policy', () => {
     [
       'the local stack',
       LOCAL,
-      ["'self'", 'http://127.0.0.1:18899', 'ws://127.0.0.1:18900', 'http://127.0.0.1:18788'],
+      ["'self'", 'https:', 'http://127.0.0.1:18899', 'ws://127.0.0.1:18900', 'http://127.0.0.1:18788'],
     ],
     [
       'public endpoints with the derived WebSocket',
       { rpc: ['https://rpc.example.org/key/abc', 'https://other.example.net:8443'], ws: [undefined], services: ['https://prices.example.com/v3'], images: [] },
-      ["'self'", 'https://rpc.example.org', 'https://other.example.net:8443', 'wss://rpc.example.org', 'wss://other.example.net:8444', 'https://prices.example.com'],
+      ["'self'", 'https:', 'https://rpc.example.org', 'https://other.example.net:8443', 'wss://rpc.example.org', 'wss://other.example.net:8444', 'https://prices.example.com'],
     ],
-  ])('connections go only to the configured endpoints: %s', (_label, endpoints, expected) => {
+  ])('connections go to the configured endpoints and to https hosts (service-login callbacks): %s', (_label, endpoints, expected) => {
     expect(directive(contentSecurityPolicy(endpoints), 'connect-src')).toEqual(expected);
   });
 
