@@ -10,6 +10,7 @@ import { fakeSecureStore } from './secureStore';
 import { fakeSharing } from './sharing';
 import { fakeSplashScreen } from './splashScreen';
 import { fakeStatusBar } from './statusBar';
+import { fakeWebView } from './webView';
 
 export {
   fakeBiometrics,
@@ -23,6 +24,7 @@ export {
   fakeSharing,
   fakeSplashScreen,
   fakeStatusBar,
+  fakeWebView,
 };
 
 export function resetPlatformFakes(): void {
@@ -37,4 +39,5 @@ export function resetPlatformFakes(): void {
   fakeSharing.reset();
   fakeSplashScreen.reset();
   fakeStatusBar.reset();
+  fakeWebView.reset();
 }
