@@ -112,7 +112,7 @@ export async function startApp({ rpcPort = DEFAULT_PORTS.rpcPort, pricePort = DE
   await refuseHeldPorts({ rpcPort, pricePort, port });
   const stack = await startLocalStack({ rpcPort, pricePort, quiet });
   try {
-    const env = stackEnv(stack);
+    const env = stackEnv(stack, `http://127.0.0.1:${port}`);
     await cachedExport({ outDir, env, fresh });
     const web = await serveWeb({ dir: outDir, port });
     return {

@@ -1,5 +1,6 @@
 // Starts the local services the app talks to offline: the Solana localnet
-// (seeded with the demo mint) and the price service. The relayer joins later.
+// (seeded with the demo mint), the price service and the stand-in on-ramp
+// widget pages. The relayer joins later.
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 
@@ -40,9 +41,9 @@ async function waitFor(url, body, { timeoutMs = 30000, failed = () => null } = {
 // real cluster; on a fresh chain a fee below the rent minimum could not land in it.
 const APP_FEE_WALLET = '8ZSpczi77dJwM3a56MybKrFDhDi2bJJeEfNBnh2V9t4m';
 
-export async function startLocalStack({ rpcPort = 8899, pricePort = 8788, quiet = false, seed = true } = {}) {
+export async function startLocalStack({ rpcPort = 8899, pricePort = 8788, widgetPort = 8790, quiet = false, seed = true } = {}) {
   // Whatever holds one of these ports is not ours: talking to it would pass for a started stack.
-  const ports = [rpcPort, rpcPort + 1, pricePort];
+  const ports = [rpcPort, rpcPort + 1, pricePort, widgetPort];
   const held = [];
   for (const port of ports) if (await portAnswers(port)) held.push(port);
   if (held.length) {
@@ -50,7 +51,7 @@ export async function startLocalStack({ rpcPort = 8899, pricePort = 8788, quiet 
     throw new Error(`[LocalStack] ${which} already in use by another process; stop it or choose other ports`);
   }
 
-  const args = ['tsx', 'localnet/cli.ts', '--port', String(rpcPort), '--price-port', String(pricePort)];
+  const args = ['tsx', 'localnet/cli.ts', '--port', String(rpcPort), '--price-port', String(pricePort), '--widget-port', String(widgetPort)];
   if (seed) args.push('--seed', '--fund', process.env.EXPO_PUBLIC_FEE_WALLET?.trim() || APP_FEE_WALLET);
   if (quiet) args.push('--quiet');
   const child = spawn('npx', args, { stdio: ['ignore', 'inherit', 'pipe'], detached: true });
@@ -88,6 +89,7 @@ export async function startLocalStack({ rpcPort = 8899, pricePort = 8788, quiet 
   const ready = (async () => {
     await waitFor(rpcUrl, JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'getHealth' }), { failed });
     await waitFor(`http://${HOST}:${pricePort}/api/v3/simple/price?ids=solana&vs_currencies=usd`, undefined, { failed });
+    await waitFor(`http://${HOST}:${widgetPort}/`, undefined, { failed });
   })();
   try {
     await Promise.race([ready, died]);
@@ -99,6 +101,7 @@ export async function startLocalStack({ rpcPort = 8899, pricePort = 8788, quiet 
     rpcUrl,
     wsUrl: `ws://${HOST}:${rpcPort + 1}`,
     priceUrl: `http://${HOST}:${pricePort}`,
+    widgetUrl: `http://${HOST}:${widgetPort}`,
     close: stop,
   };
 }

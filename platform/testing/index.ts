@@ -10,7 +10,7 @@ import { fakeSecureStore } from './secureStore';
 import { fakeSharing } from './sharing';
 import { fakeSplashScreen } from './splashScreen';
 import { fakeStatusBar } from './statusBar';
-import { fakeWebView } from './webView';
+import { fakeWebView } from './webViewState';
 
 export {
   fakeBiometrics,
