@@ -5,12 +5,13 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { QRCodeView } from '@/components/wallet/QRCodeView';
+
+import { WarningNote } from './WarningNote';
 import type { SupportedAsset } from '@/constants/purchase';
 import { BorderRadius, Colors, FontFamily, FontSize, Spacing } from '@/constants/theme';
 
 const QR_SIZE = 180;
 const PLATE = 200;
-const WARNING = '#ff9f43';
 
 export type DepositSheetProps = {
   visible: boolean;
@@ -57,12 +58,10 @@ export function DepositSheet({ visible, asset, address, onCopy, onShare, onClose
             </Pressable>
           </View>
 
-          <View style={styles.warning}>
-            <Ionicons name="warning" size={18} color={WARNING} />
-            <Text style={styles.warningText}>
-              Only send {asset.symbol} on the Solana network to this address. Sending other tokens may result in permanent loss.
-            </Text>
-          </View>
+          <WarningNote
+            style={styles.stretch}
+            text={`Only send ${asset.symbol} on the Solana network to this address. Sending other tokens may result in permanent loss.`}
+          />
         </ScrollView>
       </SafeAreaView>
     </Modal>
@@ -119,15 +118,5 @@ const styles = StyleSheet.create({
     borderColor: Colors.primary,
   },
   shareText: { color: Colors.primary, fontSize: FontSize.md, fontFamily: FontFamily.semibold, fontWeight: '600' },
-  warning: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    gap: Spacing.sm,
-    padding: Spacing.md,
-    borderRadius: BorderRadius.md,
-    backgroundColor: 'rgba(255, 159, 67, 0.12)',
-    borderWidth: 1,
-    borderColor: 'rgba(255, 159, 67, 0.35)',
-  },
-  warningText: { flex: 1, color: WARNING, fontSize: FontSize.sm, fontFamily: FontFamily.regular, lineHeight: 19 },
+  stretch: { alignSelf: 'stretch' },
 });

@@ -16,7 +16,9 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DepositSheet } from '@/components/buy/DepositSheet';
+import { WarningNote } from '@/components/buy/WarningNote';
 import { WidgetSheet } from '@/components/buy/WidgetSheet';
+import { BackHeader } from '@/components/wallet/BackHeader';
 import { FadeIn } from '@/components/wallet/FadeIn';
 import {
   type CryptoSymbol,
@@ -40,7 +42,6 @@ import { formatGrouped, toFixedHalfUp } from '@/utils/formatters';
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const QUICK_AMOUNTS = [50, 100, 250, 500];
-const WARNING = '#ff9f43';
 const ASSET_BADGES: Record<CryptoSymbol, { glyph: string; colour: string }> = {
   SOL: { glyph: '◎', colour: Colors.primary },
   USDC: { glyph: '$', colour: '#2775CA' },
@@ -215,16 +216,7 @@ export default function BuyScreen() {
     <SafeAreaView style={styles.screen} edges={['top']} testID="screen-BuyScreen">
       <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior}>
         <FadeIn delay={100} from="down">
-          <View style={styles.header}>
-            <Pressable onPress={() => router.back()} style={styles.back} accessibilityRole="button" accessibilityLabel="Go back" testID="header-back" hitSlop={8}>
-              <Ionicons name="arrow-back" size={22} color={Colors.text} />
-            </Pressable>
-            <View style={styles.titleBlock}>
-              <Text style={styles.title}>Buy Crypto</Text>
-              <Text style={styles.subtitle}>Velqo Network</Text>
-            </View>
-            <View style={styles.back} />
-          </View>
+          <BackHeader title="Buy Crypto" subtitle="Velqo Network" onBack={() => router.back()} />
         </FadeIn>
 
         <ScrollView
@@ -234,11 +226,8 @@ export default function BuyScreen() {
           keyboardShouldPersistTaps="handled"
         >
           {!mainnet ? (
-            <FadeIn delay={150} style={styles.warningCard}>
-              <Ionicons name="warning" size={18} color={WARNING} />
-              <Text style={styles.warningText} testID="buy-mainnet-warning">
-                Switch to mainnet to buy real crypto.
-              </Text>
+            <FadeIn delay={150}>
+              <WarningNote text="Switch to mainnet to buy real crypto." testID="buy-mainnet-warning" />
             </FadeIn>
           ) : null}
 
@@ -481,38 +470,7 @@ function AssuranceLine({ icon, colour, text }: { icon: IconName; colour: string;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   fill: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: Spacing.xl,
-    paddingVertical: Spacing.md,
-  },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: Colors.surface,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  titleBlock: { alignItems: 'center' },
-  title: { color: Colors.text, fontSize: FontSize.lg, fontFamily: FontFamily.semibold, fontWeight: '600' },
-  subtitle: { color: Colors.primary, fontSize: FontSize.xs, fontFamily: FontFamily.medium, marginTop: 2 },
   content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing['2xl'], gap: Spacing.xl },
-  warningCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    padding: Spacing.md,
-    borderRadius: BorderRadius.md,
-    backgroundColor: 'rgba(255, 159, 67, 0.12)',
-    borderWidth: 1,
-    borderColor: 'rgba(255, 159, 67, 0.35)',
-  },
-  warningText: { flex: 1, color: WARNING, fontSize: FontSize.sm, fontFamily: FontFamily.medium },
   section: {
     color: Colors.textSecondary,
     fontSize: FontSize.xs,
