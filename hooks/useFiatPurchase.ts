@@ -7,8 +7,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { BUY_PRICE_REFRESH_MS } from '@/constants/config';
 import type { CryptoSymbol, PaymentMethodId, PaymentQuote, PaymentSession, PriceTable } from '@/constants/purchase';
-import { isMainnet } from '@/services/connectionService';
 import { createPaymentSession, getPaymentQuote, readCryptoPrices } from '@/services/fiatPurchaseService';
+import { isMainnetCluster, useCluster } from '@/stores/useClusterStore';
+import { createLogger, describeError } from '@/utils/logger';
+
+const log = createLogger('[VelqoPayments]');
 
 export type QuoteInputs = {
   /** The amount read from the field; not above 0 means no quote. */
@@ -47,6 +50,7 @@ export type FiatPurchase = {
 };
 
 export function useFiatPurchase(inputs: QuoteInputs): FiatPurchase {
+  const cluster = useCluster();
   const [prices, setPrices] = useState<Partial<PriceTable>>({});
   const [pricesFallback, setPricesFallback] = useState(false);
   const [pricesLoading, setPricesLoading] = useState(true);
@@ -98,7 +102,7 @@ export function useFiatPurchase(inputs: QuoteInputs): FiatPurchase {
         return quote;
       },
       (error: unknown) => {
-        console.warn('[VelqoPayments] Quote failed:', error instanceof Error ? error.message : String(error));
+        log.warn('Quote failed:', describeError(error));
         return null;
       },
     );
@@ -121,5 +125,5 @@ export function useFiatPurchase(inputs: QuoteInputs): FiatPurchase {
   );
 
   const quote = quotable && held && held.symbol === symbol && held.methodId === methodId ? held.quote : null;
-  return { prices, pricesFallback, pricesLoading, quote, currentQuote, createSession, isMainnet: isMainnet() };
+  return { prices, pricesFallback, pricesLoading, quote, currentQuote, createSession, isMainnet: isMainnetCluster(cluster) };
 }

@@ -3,9 +3,10 @@
 // may navigate only on its own origin and to the redirect address, which ends
 // the purchase; any other web address opens in the system browser.
 import { useCallback, useRef, type JSX, type ReactElement } from 'react';
-import { Linking, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
+import { openUrl } from './linking';
 import { widgetNavigation } from './webViewPolicy';
 
 export type WidgetWebViewProps = {
@@ -38,7 +39,7 @@ export function WidgetWebView({ url, redirectUrl, onRedirect, loading, testID }:
       const decision = widgetNavigation(request.url, url, redirectUrl, request.isTopFrame !== false);
       if (decision === 'load') return true;
       if (decision === 'redirect') redirect(request.url);
-      else if (decision === 'external') Linking.openURL(request.url).catch(() => undefined);
+      else if (decision === 'external') openUrl(request.url).catch(() => undefined);
       return false;
     },
     [url, redirectUrl, redirect],

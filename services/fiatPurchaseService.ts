@@ -34,10 +34,9 @@ import {
   type SupportedAsset,
   VELQO_NETWORK_FEE_BPS,
 } from '@/constants/purchase';
+import { isValidAddress } from '@/utils/address';
 import { formatGrouped, toFixedHalfUp } from '@/utils/formatters';
-
-import { errorMessage } from './helpers';
-import { isValidAddress } from './transactionService';
+import { createLogger, describeError } from '@/utils/logger';
 
 export {
   FALLBACK_PRICES,
@@ -49,7 +48,7 @@ export {
 };
 export type { CryptoSymbol, PaymentMethod, PaymentQuote, PaymentSession, PriceTable, SupportedAsset };
 
-const TAG = '[VelqoPayments]';
+const log = createLogger('[VelqoPayments]');
 const QUOTE_LIFETIME_MS = 60_000;
 const NETWORK_FEE_RATE = VELQO_NETWORK_FEE_BPS / 10_000;
 
@@ -137,10 +136,10 @@ async function pricesFromJupiter(): Promise<PriceTable | null> {
     const data = member(answer.body, 'data');
     const table = tableOf((asset) => member(member(data, asset.mint), 'price'));
     if (!(table.SOL > 0)) return null;
-    console.log(`${TAG} Prices from Jupiter:`, table);
+    log.info('Prices from Jupiter:', table);
     return table;
   } catch {
-    console.warn(`${TAG} Jupiter API failed, trying CoinGecko...`);
+    log.warn('Jupiter API failed, trying CoinGecko...');
     return null;
   }
 }
@@ -153,14 +152,14 @@ async function pricesFromCoinGecko(): Promise<PriceTable> {
   const table = tableOf((asset) => member(member(answer.body, asset.coingeckoId), 'usd'));
   // A table without SOL is no answer: caching it would quote 0 for 30 s.
   if (!(table.SOL > 0)) throw new Error('No SOL price in the answer');
-  console.log(`${TAG} Prices from CoinGecko:`, table);
+  log.info('Prices from CoinGecko:', table);
   return table;
 }
 
 /** The cached prices however old, else the fixed ones (never cached). */
-function lastResort(log: boolean): PriceReading {
+function lastResort(logIt: boolean): PriceReading {
   if (priceCache) return { prices: { ...priceCache.prices }, fallback: false };
-  if (log) console.log(`${TAG} Using fallback prices:`, FALLBACK_PRICES);
+  if (logIt) log.info('Using fallback prices:', FALLBACK_PRICES);
   return { prices: { ...FALLBACK_PRICES }, fallback: true };
 }
 
@@ -175,7 +174,7 @@ async function fetchPrices(): Promise<PriceReading> {
   try {
     return store(await pricesFromCoinGecko());
   } catch (error) {
-    console.error(`${TAG} Error fetching prices:`, errorMessage(error));
+    log.error('Error fetching prices:', describeError(error));
     failedAt = Date.now();
     return lastResort(true);
   }
@@ -339,14 +338,14 @@ function constantTimeEqual(a: string, b: string): boolean {
 /** Whether the signature is the lower-case hex HMAC-SHA256 of the body under the webhook secret. */
 export function verifyWebhookSignature(body: string, signature: string): boolean {
   if (!HELIO_SECRET_KEY) {
-    console.warn(`${TAG} No secret key configured`);
+    log.warn('No secret key configured');
     return false;
   }
   try {
     const digest = bytesToHex(hmac(sha256, utf8ToBytes(HELIO_SECRET_KEY), utf8ToBytes(body)));
     return typeof signature === 'string' && constantTimeEqual(signature, digest);
   } catch (error) {
-    console.error(`${TAG} Webhook verification error:`, errorMessage(error));
+    log.error('Webhook verification error:', describeError(error));
     return false;
   }
 }

@@ -38,6 +38,7 @@ import * as Haptics from '@/platform/haptics';
 import * as Sharing from '@/platform/sharing';
 import { useWalletStore } from '@/stores/useWalletStore';
 import { formatGrouped, toFixedHalfUp } from '@/utils/formatters';
+import { createLogger, describeError } from '@/utils/logger';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -48,6 +49,8 @@ const ASSET_BADGES: Record<CryptoSymbol, { glyph: string; colour: string }> = {
   USDT: { glyph: '₮', colour: '#26A17B' },
 };
 const FIAT = SUPPORTED_FIAT[0];
+// The screen's lines carry no area tag.
+const plainLog = createLogger();
 const keyboardBehavior = Platform.OS === 'ios' ? 'padding' : undefined;
 
 /** The amount the field's text spells; "" and "." read as 0, a trailing "." is ignored. */
@@ -143,7 +146,7 @@ export default function BuyScreen() {
       purchaseQuote.current = current;
       setWidgetUrl(session.paymentUrl);
     } catch (error) {
-      console.error('Payment error:', error instanceof Error ? error.message : String(error));
+      plainLog.error('Payment error:', describeError(error));
       if (mounted.current) showDialog('Error', 'Failed to initiate payment. Please try again.');
     } finally {
       creatingRef.current = false;
@@ -190,7 +193,7 @@ export default function BuyScreen() {
       // Without a share sheet the text went to the clipboard instead.
       if (outcome === 'copied') showDialog('Copied', 'Wallet address copied to clipboard');
     } catch (error) {
-      console.log('Error sharing:', error instanceof Error ? error.message : String(error));
+      plainLog.info('Error sharing:', describeError(error));
     }
   };
 
