@@ -348,6 +348,16 @@ describe('buy screen: cluster and wallet', () => {
     expect(screen.getByText('Home')).toBeTruthy();
   });
 
+  test('a switch to mainnet-beta while the screen is open takes the warning away and enables Buy', async () => {
+    await renderBuy({ cluster: 'devnet' });
+    expect(buyDisabled()).toBe(true);
+    await act(async () => setCluster('mainnet-beta'));
+    await settle();
+    expect(screen.queryByTestId('buy-mainnet-warning')).toBeNull();
+    expect(buyDisabled()).toBe(false);
+    expect(fakeDialog.shown.filter((dialog) => dialog.title === 'Mainnet Only')).toHaveLength(1);
+  });
+
   test('without a wallet the button is disabled and Direct Deposit answers "No Wallet"', async () => {
     await renderBuy({ wallet: { publicKey: null, hasWallet: false } });
     expect(buyDisabled()).toBe(true);
