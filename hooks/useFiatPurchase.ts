@@ -21,7 +21,7 @@ export type QuoteInputs = {
   methodId: PaymentMethodId;
 };
 
-type HeldQuote = { key: string; symbol: CryptoSymbol; methodId: PaymentMethodId; quote: PaymentQuote };
+type HeldQuote = { symbol: CryptoSymbol; methodId: PaymentMethodId; quote: PaymentQuote };
 type Request = { key: string; answer: Promise<PaymentQuote | null> };
 
 function keyOf(inputs: QuoteInputs): string {
@@ -98,7 +98,7 @@ export function useFiatPurchase(inputs: QuoteInputs): FiatPurchase {
       (quote) => {
         // Only the latest request may set the quote; an earlier one answering late is dropped.
         if (!mounted.current || seq !== sequence.current) return null;
-        setHeld({ key, symbol, methodId, quote });
+        setHeld({ symbol, methodId, quote });
         return quote;
       },
       (error: unknown) => {
@@ -112,10 +112,13 @@ export function useFiatPurchase(inputs: QuoteInputs): FiatPurchase {
 
   const currentKey = keyOf(inputs);
   const currentQuote = useCallback(async () => {
-    const pending = request.current;
-    if (!pending || pending.key !== currentKey) return null;
-    const quote = await pending.answer;
-    return mounted.current && request.current === pending ? quote : null;
+    // A new price table can replace the request for the same inputs while it is awaited: follow it.
+    for (;;) {
+      const pending = request.current;
+      if (!mounted.current || !pending || pending.key !== currentKey) return null;
+      const quote = await pending.answer;
+      if (request.current === pending) return mounted.current ? quote : null;
+    }
   }, [currentKey]);
 
   const createSession = useCallback(

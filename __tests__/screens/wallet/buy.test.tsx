@@ -239,6 +239,21 @@ describe('buy screen: quotes in order', () => {
     await settle();
     expect(widgetQuery().get('baseCurrencyAmount')).toBe('200');
   });
+
+  test('new prices arriving while Buy waits make the quote it opens with', async () => {
+    await renderBuy();
+    const release = holdNextQuote();
+    await typeAmount('200');
+    await press('buy-button');
+    servePrices({ SOL: 100, USDC: 1, USDT: 1 });
+    act(() => jest.advanceTimersByTime(30_000));
+    await settle();
+    expect(fakeWebView.opened).toEqual([]);
+    await release();
+    await settle();
+    expect(widgetQuery().get('baseCurrencyAmount')).toBe('200');
+    expect(text('buy-estimate')).toBe('1.9320 SOL');
+  });
 });
 
 describe('buy screen: limits and the widget', () => {
