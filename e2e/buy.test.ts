@@ -87,7 +87,7 @@ describe('buying on mainnet-beta (pointed at the local stack)', () => {
     // The app closes the widget's window once the redirect is reported (it may be gone already).
     if (!widget.isClosed()) await widget.waitForEvent('close', { timeout: 10000 });
     await pressDialogButton(page, 'OK');
-    assert.equal(await visible(page, 'widget-sheet').count(), 0);
+    await page.getByTestId('widget-sheet').waitFor({ state: 'hidden', timeout: 5000 });
   });
 
   test('by bank transfer the bank widget gets the amount and ends at the same redirect', async () => {
