@@ -48,8 +48,7 @@ export function stackEnv(stack, webUrl) {
     EXPO_PUBLIC_USDC_LOGO_URL: `${stack.priceUrl}/logos/usdc.svg`,
     EXPO_PUBLIC_USDT_LOGO_URL: `${stack.priceUrl}/logos/usdt.svg`,
     EXPO_PUBLIC_BONK_LOGO_URL: `${stack.priceUrl}/logos/bonk.svg`,
-    EXPO_PUBLIC_MOONPAY_WIDGET_URL: stack.widgetUrl,
-    EXPO_PUBLIC_RAMP_WIDGET_URL: stack.widgetUrl,
+    ...(stack.widgetUrl ? { EXPO_PUBLIC_MOONPAY_WIDGET_URL: stack.widgetUrl, EXPO_PUBLIC_RAMP_WIDGET_URL: stack.widgetUrl } : {}),
     ...(webUrl ? { EXPO_PUBLIC_PURCHASE_REDIRECT_URL: `${webUrl}/purchase-complete` } : {}),
   };
 }
