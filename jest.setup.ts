@@ -25,6 +25,7 @@ jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/testing
 jest.mock('@/platform/sharing', () => jest.requireActual('@/platform/testing/sharing'));
 jest.mock('@/platform/splashScreen', () => jest.requireActual('@/platform/testing/splashScreen'));
 jest.mock('@/platform/statusBar', () => jest.requireActual('@/platform/testing/statusBar'));
+jest.mock('@/platform/webView', () => jest.requireActual('@/platform/testing/webView'));
 
 // Icon fonts count as loaded, so icons render at once instead of updating
 // state after a font load that no test waits for.

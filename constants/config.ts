@@ -215,3 +215,46 @@ export const DISCORD_URL = setting(process.env.EXPO_PUBLIC_DISCORD_URL, 'https:/
 
 /** How long the network screen's connection test waits for an answer. */
 export const PROBE_TIMEOUT_MS = 10_000;
+// Buying crypto with fiat. The widgets take the whole query after "?" on their
+// origin; the redirect address is where a widget sends the user when the
+// provider has accepted the payment, and only an exact match of its origin and
+// path ends a purchase.
+
+/** Card and Apple Pay widget. */
+export const MOONPAY_WIDGET_URL = setting(process.env.EXPO_PUBLIC_MOONPAY_WIDGET_URL, 'https://buy.moonpay.com');
+
+/** Bank-transfer widget. */
+export const RAMP_WIDGET_URL = setting(process.env.EXPO_PUBLIC_RAMP_WIDGET_URL, 'https://app.ramp.network');
+
+/** The widget account's publishable key (a public identifier, not a secret). */
+export const MOONPAY_PUBLISHABLE_KEY = setting(process.env.EXPO_PUBLIC_MOONPAY_PUBLISHABLE_KEY, 'xq_demo_908');
+
+/** The app's logo, shown by the bank-transfer widget. */
+export const RAMP_HOST_LOGO_URL = setting(process.env.EXPO_PUBLIC_RAMP_HOST_LOGO_URL, 'https://velqo.app/logo.png');
+
+/** Purchase status webhook on the product's API host, handed to the bank-transfer widget. */
+export const RAMP_WEBHOOK_STATUS_URL = setting(
+  process.env.EXPO_PUBLIC_RAMP_WEBHOOK_STATUS_URL,
+  'https://api.velqo.app/webhooks/ramp',
+);
+
+/**
+ * Where a widget ends a purchase. On the web it must be on the app's own
+ * origin: its page (public/purchase-complete) reports back to the app.
+ */
+export const PURCHASE_REDIRECT_URL = setting(
+  process.env.EXPO_PUBLIC_PURCHASE_REDIRECT_URL,
+  'https://velqo.app/purchase-complete',
+);
+
+/** Time limit of one price request. */
+export const PURCHASE_PRICE_TIMEOUT_MS = 10_000;
+
+/** How long a failed price fetch is remembered before the network is asked again. */
+export const PURCHASE_PRICE_FAILURE_MEMORY_MS = 10_000;
+
+/** How long prices are read from the cache. */
+export const PRICE_CACHE_TTL_MS = 30_000;
+
+/** How often the buy screen refreshes its prices. */
+export const BUY_PRICE_REFRESH_MS = 30_000;

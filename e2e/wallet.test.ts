@@ -5,49 +5,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { Keypair } from '@solana/web3.js';
-import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 
-import { APP_URL, openSession, pressDialogButton, readDialog, waitForOpaque, type Session } from './harness';
-import { lamportsOf, newWallet, openWithWallet, rpc, visible } from './walletSession';
+import { APP_URL, openSession, pressDialogButton, waitForOpaque, type Session } from './harness';
+import { decodeQr, lamportsOf, newWallet, openWithWallet, rpc, visible, waitForDialog, waitForTestIdText } from './walletSession';
 
 // The service-fee wallet of mainnet-beta sends (the app's default setting).
 const FEE_WALLET = '8ZSpczi77dJwM3a56MybKrFDhDi2bJJeEfNBnh2V9t4m';
 const LAMPORTS = 1_000_000_000;
-
-async function waitForTestIdText(page: Page, testId: string, text: string, timeout = 20000): Promise<void> {
-  await visible(page, testId).filter({ hasText: text }).first().waitFor({ timeout });
-  assert.equal(await visible(page, testId).first().textContent(), text);
-}
-
-async function waitForDialog(page: Page, title: string, timeout = 30000): Promise<string> {
-  await page.getByTestId('platform-dialog-title').filter({ hasText: title }).waitFor({ timeout });
-  const dialog = await readDialog(page);
-  assert.equal(dialog?.title, title);
-  return dialog?.message ?? '';
-}
-
-/** Decodes the QR code drawn in the element, screenshotted with the plate's white margin around it. */
-async function decodeQr(page: Page, testId: string): Promise<string | null> {
-  const box = await page.getByTestId(testId).boundingBox();
-  assert.ok(box, 'the QR code is on screen');
-  const margin = 16;
-  const png = await page.screenshot({
-    clip: { x: box.x - margin, y: box.y - margin, width: box.width + 2 * margin, height: box.height + 2 * margin },
-  });
-  // The page decodes its own screenshot into pixels; the reader runs here.
-  const image = await page.evaluate(async (base64) => {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2d context');
-    context.drawImage(bitmap, 0, 0);
-    const data = context.getImageData(0, 0, bitmap.width, bitmap.height);
-    return { width: data.width, height: data.height, pixels: Array.from(data.data) };
-  }, png.toString('base64'));
-  return jsQR(Uint8ClampedArray.from(image.pixels), image.width, image.height)?.data ?? null;
-}
 
 /** Takes the share sheet away, so Share falls back to the clipboard, and lets the test read the clipboard. */
 async function withoutShareSheet(session: Session): Promise<void> {

@@ -1,16 +1,19 @@
 // A stored wallet for browser flows: a fresh mnemonic, its key pair, and the
 // app opened on the wallet home with it, as if it had been created earlier;
-// and direct reads of the local chain, and the ways into a new wallet's set-up screens.
+// and direct reads of the local chain, the ways into a new wallet's set-up screens, and readers for texts,
+// dialogs and QR codes.
+import assert from 'node:assert/strict';
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { Keypair } from '@solana/web3.js';
 import bs58 from 'bs58';
+import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 
 import { keySeedFromMnemonic } from '../utils/slip10';
-import { gotoApp, RPC_URL, waitForPath, waitForText } from './harness';
+import { gotoApp, readDialog, RPC_URL, waitForPath, waitForText } from './harness';
 import { DEFAULT_SERVICE, WALLET_SERVICE, writeSecureEntry } from './secureStore';
 
 /** A JSON-RPC call straight to the local chain. */
@@ -90,4 +93,38 @@ export async function backupWords(page: Page): Promise<string[]> {
     words.push(text.replace(/^\d+\./, '').trim());
   }
   return words;
+}
+
+export async function waitForTestIdText(page: Page, testId: string, text: string, timeout = 20000): Promise<void> {
+  await visible(page, testId).filter({ hasText: text }).first().waitFor({ timeout });
+  assert.equal(await visible(page, testId).first().textContent(), text);
+}
+
+export async function waitForDialog(page: Page, title: string, timeout = 30000): Promise<string> {
+  await page.getByTestId('platform-dialog-title').filter({ hasText: title }).waitFor({ timeout });
+  const dialog = await readDialog(page);
+  assert.equal(dialog?.title, title);
+  return dialog?.message ?? '';
+}
+
+/** Decodes the QR code drawn in the element, screenshotted with the plate's white margin around it. */
+export async function decodeQr(page: Page, testId: string): Promise<string | null> {
+  const box = await page.getByTestId(testId).boundingBox();
+  assert.ok(box, 'the QR code is on screen');
+  const margin = 16;
+  const png = await page.screenshot({
+    clip: { x: box.x - margin, y: box.y - margin, width: box.width + 2 * margin, height: box.height + 2 * margin },
+  });
+  // The page decodes its own screenshot into pixels; the reader runs here.
+  const image = await page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    context.drawImage(bitmap, 0, 0);
+    const data = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    return { width: data.width, height: data.height, pixels: Array.from(data.data) };
+  }, png.toString('base64'));
+  return jsQR(Uint8ClampedArray.from(image.pixels), image.width, image.height)?.data ?? null;
 }

@@ -2,6 +2,7 @@
 // `npm start`. Ctrl-C stops both.
 import { startLocalnet, type LocalnetHandle } from './server';
 import { DEFAULT_PRICE_PORT, startPriceService, type PriceService } from './price-service';
+import { DEFAULT_WIDGET_PORT, startWidgetPages, type WidgetPages } from './widget-pages';
 
 const USAGE = `Usage: npm run localnet -- [options]
   --port N            JSON-RPC port (default 8899; WebSocket on N+1)
@@ -12,6 +13,8 @@ const USAGE = `Usage: npm run localnet -- [options]
   --price-port N      price service port (default ${DEFAULT_PRICE_PORT})
   --sol-price X       SOL price in US dollars the price service answers (default 150)
   --no-price-service  do not start the price service
+  --widget-port N     port of the stand-in on-ramp widget pages (default ${DEFAULT_WIDGET_PORT})
+  --no-widget-pages   do not start the widget pages
   --quiet             no log lines
   --help              this text`;
 
@@ -24,11 +27,13 @@ interface CliOptions {
   pricePort: number;
   solPrice?: number;
   priceService: boolean;
+  widgetPort: number;
+  widgetPages: boolean;
   quiet: boolean;
 }
 
 function parseArgs(argv: string[]): CliOptions {
-  const o: CliOptions = { port: 8899, slotMs: 400, seed: false, fund: [], pricePort: DEFAULT_PRICE_PORT, priceService: true, quiet: false };
+  const o: CliOptions = { port: 8899, slotMs: 400, seed: false, fund: [], pricePort: DEFAULT_PRICE_PORT, priceService: true, widgetPort: DEFAULT_WIDGET_PORT, widgetPages: true, quiet: false };
   const number = (flag: string, v: string | undefined, min: number) => {
     const n = Number(v);
     if (v === undefined || !Number.isFinite(n) || n < min) throw new Error(`${flag} needs a number (at least ${min})`);
@@ -66,6 +71,12 @@ function parseArgs(argv: string[]): CliOptions {
       case '--no-price-service':
         o.priceService = false;
         break;
+      case '--widget-port':
+        o.widgetPort = number(flag, value(), 0);
+        break;
+      case '--no-widget-pages':
+        o.widgetPages = false;
+        break;
       case '--quiet':
         o.quiet = true;
         break;
@@ -96,8 +107,9 @@ async function main(): Promise<void> {
   const demoMnemonic = process.env.VELQO_DEMO_MNEMONIC || undefined;
   let localnet: LocalnetHandle | null = null;
   let prices: PriceService | null = null;
+  let widgets: WidgetPages | null = null;
   const stop = async (code: number) => {
-    await Promise.allSettled([localnet?.close(), prices?.close()]);
+    await Promise.allSettled([localnet?.close(), prices?.close(), widgets?.close()]);
     process.exit(code);
   };
   process.once('SIGINT', () => void stop(0));
@@ -116,7 +128,11 @@ async function main(): Promise<void> {
     if (o.priceService) {
       prices = await startPriceService({ port: o.pricePort, prices: o.solPrice === undefined ? undefined : { solana: o.solPrice }, quiet: o.quiet });
     }
-    log(`[Localnet] Ready: RPC ${localnet.url}, WebSocket ${localnet.wsUrl}${prices ? `, prices ${prices.url}` : ''}`);
+    if (o.widgetPages) widgets = await startWidgetPages({ port: o.widgetPort });
+    log(
+      `[Localnet] Ready: RPC ${localnet.url}, WebSocket ${localnet.wsUrl}${prices ? `, prices ${prices.url}` : ''}` +
+        `${widgets ? `, widget pages ${widgets.url}` : ''}`,
+    );
   } catch (e) {
     console.error(`[Localnet] Could not start: ${(e as Error).message}`);
     await stop(1);

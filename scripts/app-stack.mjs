@@ -110,9 +110,9 @@ export async function cachedExport({ outDir, env, fresh = false }) {
 /** Starts the chain, the price service and the web app; resolves to their addresses and a `close`. */
 export async function startApp({ rpcPort = DEFAULT_PORTS.rpcPort, pricePort = DEFAULT_PORTS.pricePort, port = DEFAULT_PORTS.port, fresh = false, outDir = join('dist', 'web'), quiet = false } = {}) {
   await refuseHeldPorts({ rpcPort, pricePort, port });
-  const stack = await startLocalStack({ rpcPort, pricePort, quiet });
+  const stack = await startLocalStack({ rpcPort, pricePort, widgetPort: 8790, quiet });
   try {
-    const env = stackEnv(stack);
+    const env = stackEnv(stack, `http://127.0.0.1:${port}`);
     await cachedExport({ outDir, env, fresh });
     const web = await serveWeb({ dir: outDir, port });
     return {

@@ -2,6 +2,7 @@
 // loopback and run e2e/*.test.ts with Node's test runner (playwright-core
 // drives the Chromium found on PATH).
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { tsImport } from 'tsx/esm/api';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,6 +14,8 @@ import { exportWeb, stackEnv } from './web-export.mjs';
 const reportArg = process.argv.find((a) => a.startsWith('--report='));
 const reportPath = reportArg ? reportArg.slice('--report='.length) : null;
 const outDir = join('dist', 'e2e-web');
+// Given to the build as the webhook secret; a browser flow checks that the bundle does not carry it.
+const webhookSecret = `e2e-webhook-secret-${randomBytes(12).toString('hex')}`;
 
 function runChild(command, args, options) {
   return new Promise((resolve) => {
@@ -50,9 +53,14 @@ try {
   // Every lane is probed for as many "workers" as the flows use ports (two a worker).
   claim = await claimTestPortBlock(BROWSER_FLOW_PORTS / 2);
   const ports = browserFlowPorts(claim.base);
-  stack = await startLocalStack({ rpcPort: ports.rpc, pricePort: ports.price, quiet: true });
+  // The stand-in widget pages take the first spare port; the flows get the rest.
+  const [widgetPort, ...spare] = ports.spare;
+  stack = await startLocalStack({ rpcPort: ports.rpc, pricePort: ports.price, widgetPort, quiet: true });
   // A test build: it exposes the navigation hook the flows use for screens no screen links to yet.
-  await exportWeb({ outDir, env: { ...stackEnv(stack), EXPO_PUBLIC_TEST_HOOKS: '1' } });
+  await exportWeb({
+    outDir,
+    env: { ...stackEnv(stack, `http://127.0.0.1:${ports.web}`), EXPO_PUBLIC_TEST_HOOKS: '1', HELIO_SECRET_KEY: webhookSecret },
+  });
   web = await serveWeb({ dir: outDir, port: ports.web });
   console.log(`[e2e] app at ${web.url}`);
   const tap = join(outDir, '..', 'e2e-report.tap');
@@ -76,7 +84,10 @@ try {
         VELQO_E2E_URL: web.url,
         VELQO_E2E_RPC_URL: stack?.rpcUrl ?? '',
         VELQO_E2E_WS_URL: stack?.wsUrl ?? '',
-        VELQO_E2E_SPARE_PORTS: ports.spare.join(','),
+        VELQO_E2E_SPARE_PORTS: spare.join(','),
+        VELQO_E2E_WIDGET_URL: stack?.widgetUrl ?? '',
+        VELQO_E2E_WEB_DIR: outDir,
+        VELQO_E2E_WEBHOOK_SECRET: webhookSecret,
       },
     },
   );

@@ -1,5 +1,6 @@
 // Starts the local services the app talks to offline: the Solana localnet
-// (seeded with the demo mint) and the price service. The relayer joins later.
+// (seeded with the demo mint), the price service and the stand-in on-ramp
+// widget pages. The relayer joins later.
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 
@@ -40,9 +41,10 @@ async function waitFor(url, body, { timeoutMs = 30000, failed = () => null } = {
 // real cluster; on a fresh chain a fee below the rent minimum could not land in it.
 const APP_FEE_WALLET = '8ZSpczi77dJwM3a56MybKrFDhDi2bJJeEfNBnh2V9t4m';
 
-export async function startLocalStack({ rpcPort = 8899, pricePort = 8788, quiet = false, seed = true } = {}) {
+export async function startLocalStack({ rpcPort = 8899, pricePort = 8788, widgetPort = null, quiet = false, seed = true } = {}) {
   // Whatever holds one of these ports is not ours: talking to it would pass for a started stack.
-  const ports = [rpcPort, rpcPort + 1, pricePort];
+  // The stand-in widget pages run only when given a port.
+  const ports = [rpcPort, rpcPort + 1, pricePort, ...(widgetPort === null ? [] : [widgetPort])];
   const held = [];
   for (const port of ports) if (await portAnswers(port)) held.push(port);
   if (held.length) {
@@ -51,6 +53,7 @@ export async function startLocalStack({ rpcPort = 8899, pricePort = 8788, quiet 
   }
 
   const args = ['tsx', 'localnet/cli.ts', '--port', String(rpcPort), '--price-port', String(pricePort)];
+  args.push(...(widgetPort === null ? ['--no-widget-pages'] : ['--widget-port', String(widgetPort)]));
   if (seed) args.push('--seed', '--fund', process.env.EXPO_PUBLIC_FEE_WALLET?.trim() || APP_FEE_WALLET);
   if (quiet) args.push('--quiet');
   const child = spawn('npx', args, { stdio: ['ignore', 'inherit', 'pipe'], detached: true });
@@ -88,6 +91,7 @@ export async function startLocalStack({ rpcPort = 8899, pricePort = 8788, quiet 
   const ready = (async () => {
     await waitFor(rpcUrl, JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'getHealth' }), { failed });
     await waitFor(`http://${HOST}:${pricePort}/api/v3/simple/price?ids=solana&vs_currencies=usd`, undefined, { failed });
+    if (widgetPort !== null) await waitFor(`http://${HOST}:${widgetPort}/`, undefined, { failed });
   })();
   try {
     await Promise.race([ready, died]);
@@ -99,6 +103,7 @@ export async function startLocalStack({ rpcPort = 8899, pricePort = 8788, quiet 
     rpcUrl,
     wsUrl: `ws://${HOST}:${rpcPort + 1}`,
     priceUrl: `http://${HOST}:${pricePort}`,
+    widgetUrl: widgetPort === null ? null : `http://${HOST}:${widgetPort}`,
     close: stop,
   };
 }

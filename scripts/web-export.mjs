@@ -29,7 +29,8 @@ function preloadStartGate(outDir) {
   writeFileSync(htmlPath, html.replace('</head>', `<link rel="preload" as="script" href="${href}"></head>`));
 }
 
-export function stackEnv(stack) {
+/** `webUrl` is where the export will be served: the purchase redirect page is there. */
+export function stackEnv(stack, webUrl) {
   if (!stack) return {};
   return {
     EXPO_PUBLIC_DEVNET_RPC_URL: stack.rpcUrl,
@@ -47,6 +48,8 @@ export function stackEnv(stack) {
     EXPO_PUBLIC_USDC_LOGO_URL: `${stack.priceUrl}/logos/usdc.svg`,
     EXPO_PUBLIC_USDT_LOGO_URL: `${stack.priceUrl}/logos/usdt.svg`,
     EXPO_PUBLIC_BONK_LOGO_URL: `${stack.priceUrl}/logos/bonk.svg`,
+    ...(stack.widgetUrl ? { EXPO_PUBLIC_MOONPAY_WIDGET_URL: stack.widgetUrl, EXPO_PUBLIC_RAMP_WIDGET_URL: stack.widgetUrl } : {}),
+    ...(webUrl ? { EXPO_PUBLIC_PURCHASE_REDIRECT_URL: `${webUrl}/purchase-complete` } : {}),
   };
 }
 

@@ -148,3 +148,9 @@ export function formatTxDate(seconds: number | null | undefined): string {
   if (days < 7) return `${days}d ago`;
   return new Date(seconds * 1000).toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
 }
+
+/** The device locale's grouped form: digit grouping and at most three decimals ("10,000" in English). */
+export function formatGrouped(value: number): string {
+  if (!isFiniteNumber(value)) return '0';
+  return value.toLocaleString(undefined, { useGrouping: true, maximumFractionDigits: 3 });
+}

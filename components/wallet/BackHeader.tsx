@@ -7,13 +7,15 @@ const BUTTON = 40;
 
 export type BackHeaderProps = {
   title: string;
+  /** A line beneath the title, in the accent colour. */
+  subtitle?: string;
   onBack: () => void;
   style?: StyleProp<ViewStyle>;
   backTestID?: string;
 };
 
 /** A circular back button, the title centred, and a spacer that keeps it centred. */
-export function BackHeader({ title, onBack, style, backTestID = 'header-back' }: BackHeaderProps) {
+export function BackHeader({ title, subtitle, onBack, style, backTestID = 'header-back' }: BackHeaderProps) {
   return (
     <View style={[styles.row, style]}>
       <IconButton
@@ -25,7 +27,14 @@ export function BackHeader({ title, onBack, style, backTestID = 'header-back' }:
         testID={backTestID}
         hitSlop={8}
       />
-      <Text style={styles.title}>{title}</Text>
+      {subtitle ? (
+        <View style={styles.titleBlock}>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.subtitle}>{subtitle}</Text>
+        </View>
+      ) : (
+        <Text style={styles.title}>{title}</Text>
+      )}
       <View style={styles.spacer} />
     </View>
   );
@@ -50,5 +59,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { color: Colors.text, fontSize: FontSize.lg, fontFamily: FontFamily.semibold, fontWeight: '600' },
+  titleBlock: { alignItems: 'center' },
+  subtitle: { color: Colors.primary, fontSize: FontSize.xs, fontFamily: FontFamily.medium, marginTop: 2 },
   spacer: { width: BUTTON },
 });

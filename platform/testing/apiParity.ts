@@ -29,6 +29,8 @@ import type * as SplashScreen from '../splashScreen';
 import type * as SplashScreenWeb from '../splashScreen.web';
 import type * as StatusBar from '../statusBar';
 import type * as FakeBackgroundTask from './backgroundTask';
+import type * as WebView from '../webView';
+import type * as WebViewWeb from '../webView.web';
 import type * as FakeBiometrics from './biometrics';
 import type * as FakeCamera from './camera';
 import type * as FakeClipboard from './clipboard';
@@ -41,6 +43,7 @@ import type * as FakeSecureStore from './secureStore';
 import type * as FakeSharing from './sharing';
 import type * as FakeSplashScreen from './splashScreen';
 import type * as FakeStatusBar from './statusBar';
+import type * as FakeWebView from './webView';
 
 type Implements<Impl extends Api, Api> = Impl;
 
@@ -70,4 +73,6 @@ export type PlatformApiParity = [
   Implements<typeof SplashScreenWeb, typeof SplashScreen>,
   Implements<typeof FakeSplashScreen, typeof SplashScreen>,
   Implements<typeof FakeStatusBar, typeof StatusBar>,
+  Implements<typeof WebViewWeb, typeof WebView>,
+  Implements<typeof FakeWebView, typeof WebView>,
 ];

@@ -12,6 +12,7 @@ import { fakeSecureStore } from './secureStore';
 import { fakeSharing } from './sharing';
 import { fakeSplashScreen } from './splashScreen';
 import { fakeStatusBar } from './statusBar';
+import { fakeWebView } from './webViewState';
 
 export {
   fakeBackgroundTask,
@@ -27,6 +28,7 @@ export {
   fakeSharing,
   fakeSplashScreen,
   fakeStatusBar,
+  fakeWebView,
 };
 
 export function resetPlatformFakes(): void {
@@ -43,4 +45,5 @@ export function resetPlatformFakes(): void {
   fakeSharing.reset();
   fakeSplashScreen.reset();
   fakeStatusBar.reset();
+  fakeWebView.reset();
 }
