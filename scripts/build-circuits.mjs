@@ -237,13 +237,17 @@ export async function buildCircuits({ force = false, update = false } = {}) {
 
 /** For `npm test` and `npm start`: build only when the installed artefacts are missing or stale. */
 export async function ensureCircuits() {
-  if (artefactsPresent()) return { cached: true, skipped: true };
+  if (artefactsPresent()) {
+    log('artefacts up to date');
+    return { cached: true, skipped: true };
+  }
   return buildCircuits();
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const args = new Set(process.argv.slice(2));
-  buildCircuits({ force: args.has('--force'), update: args.has('--update') }).then(
+  const run = args.has('--if-needed') ? ensureCircuits() : buildCircuits({ force: args.has('--force'), update: args.has('--update') });
+  run.then(
     () => process.exit(0),
     (e) => {
       console.error(`[circuits] build failed: ${e instanceof Error ? e.message : e}`);

@@ -20,6 +20,9 @@ function check(name, cmd, args) {
   results.push({ name, passed: status === 0 ? 1 : 0, failed: status === 0 ? 0 : 1 });
 }
 
+// The circuit artefacts (built, or taken from the cache) come first: the chain's pool
+// program, the proof tests and the web export's prover read them.
+check('circuits', 'node', ['scripts/build-circuits.mjs', '--if-needed']);
 check('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 
