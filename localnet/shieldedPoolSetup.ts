@@ -1,16 +1,16 @@
 // How the local chain runs the shielded-pool program: its address, the
 // committed verifying key, snarkjs verification, and the RPC fault controls.
 import { verificationKey, verifyProof } from '../circuits/nodeProver';
+import { SHIELDED_POOL_PROGRAM_ID } from '../constants/config';
 import { RpcError } from './errors';
 import type { RpcMethod } from './rpc';
 import type { ShieldedPool, ShieldedPoolOptions } from './stand-ins/shieldedPool';
 
-export const DEFAULT_SHIELDED_POOL_PROGRAM_ID = '2P8dN3Y6bpGh6UdgcykVfpPbksMSM6iSuUP6cW4LWcnj';
-
 export type ShieldedPoolSetting = boolean | { programId?: string };
 
 export function shieldedPoolOptions(setting: ShieldedPoolSetting): ShieldedPoolOptions {
-  const programId = (typeof setting === 'object' && setting.programId) || process.env.EXPO_PUBLIC_SHIELDED_POOL_PROGRAM_ID?.trim() || DEFAULT_SHIELDED_POOL_PROGRAM_ID;
+  // The app's own setting (with its EXPO_PUBLIC_ override), so both sides name one program.
+  const programId = (typeof setting === 'object' && setting.programId) || SHIELDED_POOL_PROGRAM_ID;
   return {
     programId,
     verificationKey: verificationKey(),

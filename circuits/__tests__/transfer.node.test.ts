@@ -1,7 +1,8 @@
 // The transfer circuit with real witnesses: honest spends prove and verify;
 // every broken spend fails in the witness program (or its proof is refused).
 import { poseidon1, poseidon2 } from 'poseidon-lite';
-import { FIELD_ORDER, publicSignalsOf, type CircuitInputs } from '../../services/zk/circuitInputs';
+import { publicSignalsOf, type CircuitInputs } from '../../services/zk/circuitInputs';
+import { FIELD_MODULUS } from '../../services/zk/field';
 import { computeWitness, proveNode, terminateProverThreads, verifyProof } from '../nodeProver';
 import {
   FixtureTree,
@@ -84,7 +85,7 @@ const broken: [string, RegExp, () => CircuitInputs][] = [
   ['a withdrawal larger than the inputs', BALANCE, () => oneInput({ outputs: [out(0n, OWNER), out(0n, OWNER)], publicAmount: -3_001n })],
   ['an amount of 2^64', RANGE, () => oneInput({ inputs: [{ note: big, index: 4 }, { note: dummy }], outputs: [out(2n ** 64n), out(0n, OWNER)] })],
   // A "negative" output (r - 1) would balance a larger one; the range check stops it.
-  ['an output amount of r - 1', RANGE, () => oneInput({ outputs: [out(3_001n), note(FIELD_ORDER - 1n, OWNER, 5n)] })],
+  ['an output amount of r - 1', RANGE, () => oneInput({ outputs: [out(3_001n), note(FIELD_MODULUS - 1n, OWNER, 5n)] })],
   ['nullifiers keyed by the owner instead of nk', NULLIFIER, () => oneInput({ nullifierKey: OWNER })],
   ['one note spent twice in one proof', DISTINCT_NULLIFIERS, () => spendInputs({ tree, inputs: [{ note: mine5, index: 1 }, { note: mine5, index: 1 }], outputs: [out(10_000n), out(0n, OWNER)] })],
   ['a spending key that does not own the note', OWNER_GATE, () => oneInput({ spendingKey: SPENDING_KEY + 1n, nullifierKey: poseidon2([SPENDING_KEY + 1n, NK_DOMAIN]) })],

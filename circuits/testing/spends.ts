@@ -1,25 +1,26 @@
-// Spend fixtures for tests and benchmarks: keys, notes, a small tree and the
-// circuit inputs of honest spends, computed with poseidon-lite (the same
-// hash the app uses), so a passing proof also pins the two hashes together.
-import { poseidon1, poseidon2, poseidon4 } from 'poseidon-lite';
-import { buildCircuitInputs, TREE_DEPTH, zeroPath, type CircuitInputs, type MerklePath, type ProofNote } from '../../services/zk/circuitInputs';
+// Spend fixtures for tests and benchmarks: keys, notes, a tree and the
+// circuit inputs of honest spends, computed with the app's own hash, note and
+// tree code, so a passing proof also pins the app and the circuit together.
+import { poseidon1, poseidon2 } from 'poseidon-lite';
+import { buildCircuitInputs, zeroPath, type CircuitInputs, type MerklePath, type ProofNote } from '../../services/zk/circuitInputs';
+import { MerkleTree } from '../../services/zk/merkleTree';
+import { computeCommitment, computeNullifier } from '../../services/zk/notes';
 
 // Keys of the known-answer seed ("abandon ... about").
 export const SPENDING_KEY = 14617837970063167610222423591899630739121268805104159024461203586139014677551n;
 export const OWNER = 3713473671732553409614688699740647856004284260189304507068709251009376650418n;
 export const NULLIFIER_KEY = 18837797115655795080844463117119230548016125203370473708093327751967932919484n;
 export const NK_DOMAIN = 2573681240031283334472997400823586824999892529n;
-export const ZERO_LEAF = 21663839004416932945382355908790599225266501822907911457504978515578255421292n;
 
 export interface Note extends ProofNote {
   commitment: bigint;
 }
 
 export function note(amount: bigint, ownerPubkey: bigint, randomness: bigint, mint = 0n): Note {
-  return { amount, ownerPubkey, randomness, commitment: poseidon4([amount, ownerPubkey, randomness, mint]) };
+  return { amount, ownerPubkey, randomness, commitment: computeCommitment(amount, ownerPubkey, randomness, mint) };
 }
 
-export const nullifierOf = (commitment: bigint, nk: bigint = NULLIFIER_KEY) => poseidon2([commitment, nk]);
+export const nullifierOf = (commitment: bigint, nk: bigint = NULLIFIER_KEY) => computeNullifier(commitment, nk);
 
 /** The binding note of a withdrawal to `recipient` (32 address bytes): amount 0, owner F, randomness 0. */
 export function bindingNote(recipient: Uint8Array): Note {
@@ -28,42 +29,22 @@ export function bindingNote(recipient: Uint8Array): Note {
   return note(0n, f, 0n);
 }
 
-const zeros: bigint[] = [ZERO_LEAF];
-for (let l = 1; l <= TREE_DEPTH; l++) zeros.push(poseidon2([zeros[l - 1], zeros[l - 1]]));
-
-/** A depth-20 tree over a few leaves, rebuilt level by level. */
+/** The wallet's tree over a list of leaves. */
 export class FixtureTree {
   constructor(readonly leaves: bigint[] = []) {}
 
-  private levels(): bigint[][] {
-    const levels = [this.leaves.slice()];
-    for (let l = 0; l < TREE_DEPTH; l++) {
-      const below = levels[l];
-      const up: bigint[] = [];
-      for (let i = 0; i < below.length; i += 2) up.push(poseidon2([below[i], below[i + 1] ?? zeros[l]]));
-      levels.push(up);
-    }
-    return levels;
+  private tree(): MerkleTree {
+    return MerkleTree.fromLeaves(this.leaves);
   }
 
   get root(): bigint {
-    return this.levels()[TREE_DEPTH][0] ?? zeros[TREE_DEPTH];
+    return this.tree().root;
   }
 
   path(index: number): MerklePath {
-    const levels = this.levels();
-    const pathElements: bigint[] = [];
-    const pathIndices: number[] = [];
-    let i = index;
-    for (let l = 0; l < TREE_DEPTH; l++) {
-      pathElements.push(levels[l][i ^ 1] ?? zeros[l]);
-      pathIndices.push(i & 1);
-      i >>= 1;
-    }
-    return { pathElements, pathIndices };
+    return this.tree().generateProof(index);
   }
 }
-
 export interface SpendInput {
   note: Note;
   /** Leaf index in the tree; absent for a dummy input (zero path). */
@@ -97,4 +78,4 @@ export function spendInputs(opts: {
   });
 }
 
-export const poseidonOwner = (sk: bigint) => poseidon1([sk]);
+export const ownerOf = (sk: bigint) => poseidon1([sk]);

@@ -3,11 +3,13 @@
 // forged or stale spend is refused with the transaction's error.
 import { Keypair, LAMPORTS_PER_SOL, PublicKey, SystemProgram, Transaction, type Connection, type TransactionInstruction } from '@solana/web3.js';
 import { convertProverProof } from '../../services/zk/circuitInputs';
+import { bigintToLeBytes } from '../../services/zk/field';
+import { derivePoolAddresses, nullifierSetContains, readTreeAccount } from '../../services/zk/poolAccounts';
 import { proveNode, terminateProverThreads } from '../../circuits/nodeProver';
 import { FixtureTree, OWNER, bindingNote, note, nullifierOf, spendInputs, type Note } from '../../circuits/testing/spends';
 import { startLocalnet, type LocalnetHandle } from '../server';
 import { web3Settled } from '../testing';
-import { FILTER_OFFSET, NULLIFIER_K_OFFSET, POOL_ERRORS, TREE_COUNT_OFFSET, TREE_ROOT_OFFSET, filterPositions, le32, readLe, type PoolAddresses } from '../stand-ins/shieldedPool';
+import { NULLIFIER_K_OFFSET, POOL_ERRORS, filterPositions, le32, type PoolAddresses } from '../stand-ins/shieldedPool';
 import { connect, funded } from './helpers';
 import { shieldIx, transferIxs, unshieldIx, unshieldLimit, type SpendData } from './poolClient';
 
@@ -51,9 +53,10 @@ async function send(instructions: TransactionInstruction[], signer: Keypair = pa
 const custom = (index: number, code: number) => ({ InstructionError: [index, { Custom: code }] });
 const lamports = async (address: PublicKey | string) => BigInt(await connection.getBalance(new PublicKey(address)));
 
+/** The tree account as the wallet reads it. */
 function treeAccount(): { root: bigint; count: bigint } {
-  const data = ln.control.getAccount(pool.tree)!.data;
-  return { root: readLe(data.subarray(TREE_ROOT_OFFSET, TREE_ROOT_OFFSET + 32)), count: new DataView(data.buffer, data.byteOffset).getBigUint64(TREE_COUNT_OFFSET, true) };
+  const { root, leafCount } = readTreeAccount(ln.control.getAccount(pool.tree)!.data);
+  return { root, count: BigInt(leafCount) };
 }
 
 async function shield(n: Note): Promise<{ err: unknown; logs: string[]; fee: number }> {
@@ -82,7 +85,9 @@ let dummies = 0n;
 const dummy = () => note(0n, 0n, 555n + ++dummies);
 
 describe('shielded pool program', () => {
-  it('creates its four accounts with the layouts wallets read', () => {
+  it('creates its four accounts where and as the wallet finds them', () => {
+    const app = derivePoolAddresses();
+    expect(pool).toMatchObject({ pool: app.pool.toBase58(), tree: app.merkleTree.toBase58(), nullifierSet: app.nullifierSet.toBase58(), verifyingKey: app.verifyingKey.toBase58() });
     const { root, count } = treeAccount();
     expect(count).toBe(0n);
     expect(root).toBe(new FixtureTree().root);
@@ -144,10 +149,9 @@ describe('shielded pool program', () => {
     expect(r.logs).toContain('Program log: Private transfer completed');
     // Both nullifiers are in the exact set and in the filter wallets probe.
     expect(ln.shieldedPool!.nullifiers).toEqual(transfer.nullifiers);
-    const filter = ln.control.getAccount(pool.nullifierSet)!.data;
-    for (const n of transfer.nullifiers) {
-      for (const j of filterPositions(le32(n), filter[NULLIFIER_K_OFFSET])) expect((filter[FILTER_OFFSET + (j >> 3)] >> (j & 7)) & 1).toBe(1);
-    }
+    const set = ln.control.getAccount(pool.nullifierSet)!.data;
+    for (const n of transfer.nullifiers) expect(nullifierSetContains(set, bigintToLeBytes(n))).toBe(true);
+    expect(nullifierSetContains(set, bigintToLeBytes(nullifierOf(change.commitment)))).toBe(false);
   });
 
   it('refuses a reused nullifier and a replay against the old root', async () => {
@@ -226,8 +230,8 @@ describe('shielded pool fault controls', () => {
     const fresh = nullifierOf(424242n);
     const bits = filterPositions(le32(fresh), 3);
     ln.shieldedPool!.setFilterBits(bits);
-    const filter = ln.control.getAccount(pool.nullifierSet)!.data;
-    for (const j of bits) expect((filter[FILTER_OFFSET + (j >> 3)] >> (j & 7)) & 1).toBe(1);
+    // The wallet's filter test now answers "present" for it, though the chain never recorded it.
+    expect(nullifierSetContains(ln.control.getAccount(pool.nullifierSet)!.data, bigintToLeBytes(fresh))).toBe(true);
     expect(ln.shieldedPool!.nullifiers).not.toContain(fresh);
   });
 

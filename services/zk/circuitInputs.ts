@@ -2,10 +2,8 @@
 // bytes the pool instructions carry. Pure functions: no I/O, nothing logged of
 // the inputs (they hold the spending key and every note's randomness).
 
-/** Order of the BN254 scalar field. */
-export const FIELD_ORDER = 21888242871839275222246405745257275088548364400416034343698204186575808495617n;
-
-export const TREE_DEPTH = 20;
+import { FIELD_MODULUS } from './field';
+import { TREE_DEPTH, type MerkleProof } from './merkleTree';
 
 /** The circuit's 24 inputs, all decimal texts; the four path entries are compact JSON arrays. */
 export interface CircuitInputs {
@@ -86,10 +84,7 @@ export interface RawProof {
   publicSignals: string[];
 }
 
-export interface MerklePath {
-  pathElements: readonly bigint[];
-  pathIndices: readonly number[];
-}
+export type MerklePath = MerkleProof;
 
 /** The note fields a proof reads. */
 export interface ProofNote {
@@ -115,13 +110,13 @@ export interface ProofRequest {
 
 /** The public amount as a field element: a negative value v becomes r + v. */
 export function publicAmountField(amount: bigint = 0n): bigint {
-  if (amount <= -FIELD_ORDER || amount >= FIELD_ORDER) throw new Error('Public amount out of range');
-  return amount < 0n ? amount + FIELD_ORDER : amount;
+  if (amount <= -FIELD_MODULUS || amount >= FIELD_MODULUS) throw new Error('Public amount out of range');
+  return amount < 0n ? amount + FIELD_MODULUS : amount;
 }
 
 function fieldText(value: bigint, what: string): string {
   // The prover reduces values >= r silently, which would prove a different statement.
-  if (value < 0n || value >= FIELD_ORDER) throw new Error(`Circuit input out of field range: ${what}`);
+  if (value < 0n || value >= FIELD_MODULUS) throw new Error(`Circuit input out of field range: ${what}`);
   return value.toString(10);
 }
 
@@ -139,7 +134,7 @@ function pathTexts(path: MerklePath, which: 1 | 2): { elements: string; indices:
 
 /** The zero path of a dummy input, which is never in the tree. */
 export function zeroPath(): MerklePath {
-  return { pathElements: Array(TREE_DEPTH).fill(0n), pathIndices: Array(TREE_DEPTH).fill(0) };
+  return { pathElements: Array<bigint>(TREE_DEPTH).fill(0n), pathIndices: Array<number>(TREE_DEPTH).fill(0) };
 }
 
 /** The 24 inputs in order, from a spend request and the mint's field element. */
