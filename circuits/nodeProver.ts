@@ -22,10 +22,10 @@ export interface VerificationKey {
 
 interface Snarkjs {
   groth16: {
-    fullProve(input: object, wasm: string | Uint8Array, zkey: string | Uint8Array): Promise<RawProof>;
+    fullProve(input: object, wasm: string | { type: 'mem'; data: Uint8Array }, zkey: string | { type: 'mem'; data: Uint8Array }): Promise<RawProof>;
     verify(vk: VerificationKey, publicSignals: readonly string[], proof: ProverProof): Promise<boolean>;
   };
-  wtns: { calculate(input: object, wasm: string | Uint8Array, out: { type: 'mem' }): Promise<void> };
+  wtns: { calculate(input: object, wasm: string | { type: 'mem'; data: Uint8Array }, out: { type: 'mem' }): Promise<void> };
 }
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- snarkjs ships CommonJS for Node
@@ -43,15 +43,23 @@ export function verificationKey(): VerificationKey {
   return vkCache;
 }
 
-export async function proveNode(inputs: CircuitInputs): Promise<RawProof> {
+// The artefacts stay in memory once read, as in the app's prover, so a warm proof reads no file.
+let artefacts: { wasm: MemFile; zkey: MemFile } | null = null;
+type MemFile = { type: 'mem'; data: Uint8Array };
+function loadedArtefacts() {
   requireArtefacts();
-  return snarkjs().groth16.fullProve(proverInputs(inputs), CIRCUIT_FILES.wasm, CIRCUIT_FILES.zkey);
+  artefacts ??= { wasm: { type: 'mem', data: readFileSync(CIRCUIT_FILES.wasm) }, zkey: { type: 'mem', data: readFileSync(CIRCUIT_FILES.zkey) } };
+  return artefacts;
+}
+
+export async function proveNode(inputs: CircuitInputs): Promise<RawProof> {
+  const { wasm, zkey } = loadedArtefacts();
+  return snarkjs().groth16.fullProve(proverInputs(inputs), wasm, zkey);
 }
 
 /** Runs the witness program only: rejects when an assertion of the circuit fails. */
 export async function computeWitness(inputs: CircuitInputs): Promise<void> {
-  requireArtefacts();
-  await snarkjs().wtns.calculate(proverInputs(inputs), CIRCUIT_FILES.wasm, { type: 'mem' });
+  await snarkjs().wtns.calculate(proverInputs(inputs), loadedArtefacts().wasm, { type: 'mem' });
 }
 
 export function verifyProof(publicSignals: readonly string[], proof: ProverProof, vk: VerificationKey = verificationKey()): Promise<boolean> {

@@ -7,6 +7,7 @@ import { fakeDialog } from './dialog';
 import { fakeHaptics } from './haptics';
 import { fakeKeyValueStore } from './keyValueStore';
 import { fakeNotifications } from './notifications';
+import { fakeProver } from './prover';
 import { fakeScreenCapture } from './screenCapture';
 import { fakeSecureStore } from './secureStore';
 import { fakeSharing } from './sharing';
@@ -22,6 +23,7 @@ export {
   fakeHaptics,
   fakeKeyValueStore,
   fakeNotifications,
+  fakeProver,
   fakeScreenCapture,
   fakeSecureStore,
   fakeSharing,
@@ -38,6 +40,7 @@ export function resetPlatformFakes(): void {
   fakeHaptics.reset();
   fakeKeyValueStore.reset();
   fakeNotifications.reset();
+  fakeProver.reset();
   fakeScreenCapture.reset();
   fakeSecureStore.reset();
   fakeSharing.reset();

@@ -6,7 +6,8 @@ import { FIELD_MODULUS } from './field';
 import { TREE_DEPTH, type MerkleProof } from './merkleTree';
 
 /** The circuit's 24 inputs, all decimal texts; the four path entries are compact JSON arrays. */
-export interface CircuitInputs {
+// A type alias (not an interface), so it passes where a plain record of texts is expected.
+export type CircuitInputs = {
   merkle_root: string;
   nullifier_1: string;
   nullifier_2: string;
@@ -31,7 +32,7 @@ export interface CircuitInputs {
   out_recipient_2: string;
   out_randomness_2: string;
   spending_key: string;
-}
+};
 
 /** The names in the order they are built and sent; the first seven are the public signals. */
 export const CIRCUIT_INPUT_NAMES: readonly (keyof CircuitInputs)[] = [
