@@ -3,6 +3,7 @@
 // that stays failed, the inert object outside a provider, and no request or
 // log line carrying the inputs.
 import { act, render } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { PROOF_TIMEOUT_MS, PROVER_READY_TIMEOUT_MS } from '@/constants/config';
@@ -17,11 +18,19 @@ const SECRET_KEY = '146178379700631676102224235918996307391212688051041590244612
 const inputs = { merkle_root: '1', spending_key: SECRET_KEY, in_path_elements_1: '["0"]' } as unknown as CircuitInputs;
 const proofOf = (n: number) => ({ pi_a: [`${n}`, '2', '1'], pi_b: [['3', '4'], ['5', '6'], ['1', '0']], pi_c: ['7', '8', '1'] });
 
-let prover: ZkProverContextValue;
+// The probe hands the hook's value out through a holder object (a test-only escape hatch).
+const seen: { value: ZkProverContextValue | null } = { value: null };
 function Probe() {
-  prover = useZkProver();
-  return <Text>{prover.error ?? 'no error'}</Text>;
+  const value = useZkProver();
+  useEffect(() => {
+    seen.value = value;
+  });
+  return <Text>{value.error ?? 'no error'}</Text>;
 }
+const proverNow = () => {
+  if (!seen.value) throw new Error('probe not rendered');
+  return seen.value;
+};
 
 /** Lets pending promise callbacks and effects run, advancing fake time by `ms`. */
 async function pass(ms = 0) {
@@ -43,7 +52,7 @@ async function mountedAndLoaded() {
       <Probe />
     </ZkProverProvider>,
   );
-  const started = prover.startProver();
+  const started = proverNow().startProver();
   await pass(100);
   fakeProver.emit({ type: 'ready' });
   await pass();
@@ -93,7 +102,7 @@ describe('ZkProverProvider', () => {
     await expect(raw).resolves.toEqual({ proof: proofOf(1), publicSignals: ['9'] });
 
     // Warm: the next proof goes straight to the page.
-    const bytes = prover.generateProof(inputs);
+    const bytes = proverNow().generateProof(inputs);
     await pass();
     fakeProver.emit({ type: 'proof', id: lastProve().id, proof: proofOf(2), publicSignals: [] });
     await expect(bytes).resolves.toEqual(convertProverProof(proofOf(2)));
@@ -108,10 +117,10 @@ describe('ZkProverProvider', () => {
 
   test('two outstanding proofs are completed by their own ids, in any order', async () => {
     await mountedAndLoaded();
-    const first = prover.generateProof(inputs);
+    const first = proverNow().generateProof(inputs);
     await pass();
     const firstId = lastProve().id;
-    const second = prover.generateProof(inputs);
+    const second = proverNow().generateProof(inputs);
     await pass();
     const secondId = lastProve().id;
     expect(secondId).not.toBe(firstId);
@@ -123,7 +132,7 @@ describe('ZkProverProvider', () => {
 
   test('a proof past its time limit fails, and its late answer is ignored', async () => {
     await mountedAndLoaded();
-    const slow = prover.generateProof(inputs);
+    const slow = proverNow().generateProof(inputs);
     const outcome = slow.catch((e: Error) => e.message);
     await pass();
     const id = lastProve().id;
@@ -132,7 +141,7 @@ describe('ZkProverProvider', () => {
     fakeProver.emit({ type: 'proof', id, proof: proofOf(3), publicSignals: [] });
     await pass();
     // The prover still serves the next request.
-    const next = prover.generateProof(inputs);
+    const next = proverNow().generateProof(inputs);
     await pass();
     fakeProver.emit({ type: 'proof', id: lastProve().id, proof: proofOf(4), publicSignals: [] });
     await expect(next).resolves.toEqual(convertProverProof(proofOf(4)));
@@ -144,11 +153,11 @@ describe('ZkProverProvider', () => {
         <Probe />
       </ZkProverProvider>,
     );
-    const started = prover.startProver();
+    const started = proverNow().startProver();
     await pass(100 + PROVER_READY_TIMEOUT_MS);
     await expect(started).resolves.toBe(false);
     expect(view.getByText('Failed to initialize ZK prover')).toBeTruthy();
-    const proof = prover.generateProof(inputs).catch((e: Error) => e.message);
+    const proof = proverNow().generateProof(inputs).catch((e: Error) => e.message);
     await pass(PROVER_READY_TIMEOUT_MS);
     await expect(proof).resolves.toBe('Failed to initialize ZK prover. Please try again.');
   });
@@ -160,13 +169,13 @@ describe('ZkProverProvider', () => {
       </ZkProverProvider>,
     );
     fakeProver.failLoad();
-    const started = prover.startProver();
+    const started = proverNow().startProver();
     await pass(100);
     fakeProver.emit({ type: 'ready' });
     await pass();
     await expect(started).resolves.toBe(false);
     expect(view.getByText('ZK circuits not bundled. Only shield available.')).toBeTruthy();
-    const again = prover.startProver();
+    const again = proverNow().startProver();
     await pass();
     await expect(again).resolves.toBe(false);
     expect(fakeProver.loads).toBe(1);
@@ -179,7 +188,7 @@ describe('ZkProverProvider', () => {
         <Probe />
       </ZkProverProvider>,
     );
-    const started = prover.startProver();
+    const started = proverNow().startProver();
     await pass(100);
     fakeProver.emit({ type: 'ready' });
     await pass();
@@ -192,7 +201,7 @@ describe('ZkProverProvider', () => {
 
   test('unreadable and unknown page messages are ignored', async () => {
     await mountedAndLoaded();
-    const proof = prover.generateProof(inputs);
+    const proof = proverNow().generateProof(inputs);
     await pass();
     const id = lastProve().id;
     fakeProver.emit('not json');
@@ -207,11 +216,11 @@ describe('useZkProver outside a provider', () => {
   test('gives the inert object and says so once', async () => {
     render(<Probe />);
     render(<Probe />);
-    expect(prover.isReady).toBe(false);
-    expect(prover.isCircuitLoaded).toBe(false);
-    expect(prover.error).toBe('ZK Prover not initialized - circuits not loaded to save memory');
-    await expect(prover.startProver()).resolves.toBe(false);
-    await expect(prover.generateProof(inputs)).rejects.toThrow(PROVER_UNAVAILABLE_ERROR);
+    expect(proverNow().isReady).toBe(false);
+    expect(proverNow().isCircuitLoaded).toBe(false);
+    expect(proverNow().error).toBe('ZK Prover not initialized - circuits not loaded to save memory');
+    await expect(proverNow().startProver()).resolves.toBe(false);
+    await expect(proverNow().generateProof(inputs)).rejects.toThrow(PROVER_UNAVAILABLE_ERROR);
     const notes = (console.log as jest.Mock).mock.calls.filter((c: unknown[]) => c[0] === '[ZK Prover] Provider not in tree');
     expect(notes).toHaveLength(1);
   });
