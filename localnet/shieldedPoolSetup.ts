@@ -1,7 +1,6 @@
 // How the local chain runs the shielded-pool program: its address, the
 // committed verifying key, snarkjs verification, and the RPC fault controls.
 import { verificationKey, verifyProof } from '../circuits/nodeProver';
-import { SHIELDED_POOL_PROGRAM_ID } from '../constants/config';
 import { RpcError } from './errors';
 import type { RpcMethod } from './rpc';
 import type { ShieldedPool, ShieldedPoolOptions } from './stand-ins/shieldedPool';
@@ -9,7 +8,11 @@ import type { ShieldedPool, ShieldedPoolOptions } from './stand-ins/shieldedPool
 export type ShieldedPoolSetting = boolean | { programId?: string };
 
 export function shieldedPoolOptions(setting: ShieldedPoolSetting): ShieldedPoolOptions {
-  // The app's own setting (with its EXPO_PUBLIC_ override), so both sides name one program.
+  // The app's own setting (with its EXPO_PUBLIC_ override), so both sides name one program. Read
+  // only when a pool starts: loading the app's settings with the chain would fix them before a
+  // test has pointed the app's endpoints at its local chain.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose
+  const { SHIELDED_POOL_PROGRAM_ID } = require('../constants/config') as typeof import('../constants/config');
   const programId = (typeof setting === 'object' && setting.programId) || SHIELDED_POOL_PROGRAM_ID;
   return {
     programId,
