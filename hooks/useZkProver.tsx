@@ -242,21 +242,19 @@ export function ZkProverProvider({ children }: { children: ReactNode }): JSX.Ele
           }
           break;
         }
-        case 'proof': {
-          const pending = id === null ? undefined : inner.pending.get(id);
-          if (!pending || id === null) return;
-          inner.pending.delete(id);
-          clearTimeout(pending.timer);
-          const publicSignals = Array.isArray(message.publicSignals) ? (message.publicSignals as string[]) : [];
-          pending.resolve({ proof: message.proof as RawProof['proof'], publicSignals });
-          break;
-        }
+        case 'proof':
         case 'error': {
+          // An id nobody waits for (a request that timed out) is ignored.
           const pending = id === null ? undefined : inner.pending.get(id);
           if (!pending || id === null) return;
           inner.pending.delete(id);
           clearTimeout(pending.timer);
-          pending.reject(new Error(typeof message.error === 'string' && message.error ? message.error : 'Proof generation failed'));
+          if (message.type === 'proof') {
+            const publicSignals = Array.isArray(message.publicSignals) ? (message.publicSignals as string[]) : [];
+            pending.resolve({ proof: message.proof as RawProof['proof'], publicSignals });
+          } else {
+            pending.reject(new Error(typeof message.error === 'string' && message.error ? message.error : 'Proof generation failed'));
+          }
           break;
         }
         default:

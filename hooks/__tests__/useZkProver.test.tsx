@@ -45,8 +45,8 @@ const lastProve = () => {
   return found;
 };
 
-/** Mounts the provider and brings the prover to a loaded circuit. */
-async function mountedAndLoaded() {
+/** Mounts the provider, starts the prover and has its page say "ready". */
+async function mountedAndReady() {
   const view = render(
     <ZkProverProvider>
       <Probe />
@@ -56,6 +56,12 @@ async function mountedAndLoaded() {
   await pass(100);
   fakeProver.emit({ type: 'ready' });
   await pass();
+  return { view, started };
+}
+
+/** As above, with the circuit loaded. */
+async function mountedAndLoaded() {
+  const { view, started } = await mountedAndReady();
   expect(fakeProver.posted.map((m) => m.type)).toEqual(['loadCircuit']);
   fakeProver.emit({ type: 'circuitLoaded', success: true });
   await pass();
@@ -163,16 +169,8 @@ describe('ZkProverProvider', () => {
   });
 
   test('a failed artefact load stays failed for the app run', async () => {
-    const view = render(
-      <ZkProverProvider>
-        <Probe />
-      </ZkProverProvider>,
-    );
     fakeProver.failLoad();
-    const started = proverNow().startProver();
-    await pass(100);
-    fakeProver.emit({ type: 'ready' });
-    await pass();
+    const { view, started } = await mountedAndReady();
     await expect(started).resolves.toBe(false);
     expect(view.getByText('ZK circuits not bundled. Only shield available.')).toBeTruthy();
     const again = proverNow().startProver();
@@ -183,15 +181,7 @@ describe('ZkProverProvider', () => {
   });
 
   test('a circuit the page refuses keeps the page’s reason and makes no proof', async () => {
-    const view = render(
-      <ZkProverProvider>
-        <Probe />
-      </ZkProverProvider>,
-    );
-    const started = proverNow().startProver();
-    await pass(100);
-    fakeProver.emit({ type: 'ready' });
-    await pass();
+    const { view, started } = await mountedAndReady();
     fakeProver.emit({ type: 'circuitLoaded', success: false, error: 'Circuit artefact failed its integrity check' });
     await pass();
     await expect(started).resolves.toBe(false);

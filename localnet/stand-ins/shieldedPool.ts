@@ -277,6 +277,11 @@ export function createShieldedPoolProgram(options: ShieldedPoolOptions & { fault
   const expectProgram = (account: StandInAccount | undefined, address: string, what: string) => {
     if (!account || account.address !== address) throw new PoolError(POOL_ERRORS.InvalidAccounts, `${what} account mismatch`);
   };
+  // Shield and unshield end with the System and Token programs and the program itself, twice.
+  const expectProgramTail = (...tail: (StandInAccount | undefined)[]) => {
+    const wanted = [SYSTEM_PROGRAM, TOKEN_PROGRAM, options.programId, options.programId];
+    wanted.forEach((address, i) => expectProgram(tail[i], address, 'program'));
+  };
   const payerOf = (account: StandInAccount | undefined) => {
     if (!account || !account.isSigner || !account.isWritable) throw new PoolError(POOL_ERRORS.InvalidAccounts, 'payer must sign');
     return account;
@@ -322,10 +327,7 @@ export function createShieldedPoolProgram(options: ShieldedPoolOptions & { fault
       const payer = payerOf(payerAccount);
       expect(pool, addresses.pool, 'pool', true);
       expect(treeAccount, addresses.tree, 'tree', true);
-      expectProgram(system, SYSTEM_PROGRAM, 'system program');
-      expectProgram(token, TOKEN_PROGRAM, 'token program');
-      expectProgram(self1, options.programId, 'program');
-      expectProgram(self2, options.programId, 'program');
+      expectProgramTail(system, token, self1, self2);
       const amount = u64(data, 8);
       if (amount === 0n) throw new PoolError(POOL_ERRORS.InvalidAmount, 'Amount must be above 0');
       const commitment = field(data.subarray(16, 48), 'commitment');
@@ -374,10 +376,7 @@ export function createShieldedPoolProgram(options: ShieldedPoolOptions & { fault
       expect(treeAccount, addresses.tree, 'tree', true);
       expect(set, addresses.nullifierSet, 'nullifier set', true);
       expect(vk, addresses.verifyingKey, 'verifying key', false);
-      expectProgram(system, SYSTEM_PROGRAM, 'system program');
-      expectProgram(token, TOKEN_PROGRAM, 'token program');
-      expectProgram(self1, options.programId, 'program');
-      expectProgram(self2, options.programId, 'program');
+      expectProgramTail(system, token, self1, self2);
       const spend = readSpend(data);
       const amount = u64(data, 424);
       if (amount === 0n) throw new PoolError(POOL_ERRORS.InvalidAmount, 'Amount must be above 0');

@@ -2,6 +2,7 @@
 // bytes the pool instructions carry. Pure functions: no I/O, nothing logged of
 // the inputs (they hold the spending key and every note's randomness).
 
+import type { ProverProof } from '../../platform/proverProtocol';
 import { FIELD_MODULUS } from './field';
 import { TREE_DEPTH, type MerkleProof } from './merkleTree';
 
@@ -71,14 +72,7 @@ export interface ProofBytes {
   pi_c: Uint8Array;
 }
 
-/** A Groth16 proof as snarkjs gives it (decimal texts, projective coordinates). */
-export interface ProverProof {
-  pi_a: readonly string[];
-  pi_b: readonly (readonly string[])[];
-  pi_c: readonly string[];
-  protocol?: string;
-  curve?: string;
-}
+export type { ProverProof };
 
 export interface RawProof {
   proof: ProverProof;
