@@ -8,6 +8,7 @@ import { createControl, type LocalnetControl } from './control';
 import { RpcError } from './errors';
 import { HttpFaults, STATUS_TEXT } from './faults';
 import { createRpcMethods, type RpcMethod } from './rpc';
+import { SYSTEM_PROGRAM } from './parse';
 import { seedChain, type SeedOptions, type SeedResult } from './seed';
 import { ShieldedPool } from './stand-ins/shieldedPool';
 import { shieldedPoolMethods, shieldedPoolOptions, type ShieldedPoolSetting } from './shieldedPoolSetup';
@@ -139,7 +140,7 @@ export async function startLocalnet(options: LocalnetOptions = {}): Promise<Loca
           registerStandIn: (id, handler) => chain.registerStandIn(id, handler),
           setAccount: (address, account) => chain.setAccount(address, account),
           getAccount: (address) => chain.getAccount(address),
-          deleteAccount: (address) => chain.setAccount(address, { lamports: 0n, data: new Uint8Array(0), owner: '11111111111111111111111111111111', executable: false }),
+          deleteAccount: (address) => chain.setAccount(address, { lamports: 0n, data: new Uint8Array(0), owner: SYSTEM_PROGRAM, executable: false }),
           rentExemptMinimum: (n) => chain.rentExemptMinimum(n),
         },
         shieldedPoolOptions(options.shieldedPool),
