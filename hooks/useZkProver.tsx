@@ -10,6 +10,9 @@ import { ProverHost, artefactSizes, loadCircuitMessage, type LoadCircuitMessage,
 import { convertProverProof, type CircuitInputs, type ProofBytes, type RawProof } from '@/services/zk/circuitInputs';
 import { PROVER_UNAVAILABLE_ERROR } from '@/services/zk/proving';
 import { getZkService } from '@/services/zk/zkService';
+import { createLogger, describeError } from '@/utils/logger';
+
+const log = createLogger('[ZK Prover]');
 
 export interface ZkProverContextValue {
   isReady: boolean;
@@ -27,7 +30,7 @@ let warnedOutside = false;
 function warnOutsideOnce(): void {
   if (warnedOutside) return;
   warnedOutside = true;
-  console.log('[ZK Prover] Provider not in tree');
+  log.info('Provider not in tree');
 }
 
 const inert: ZkProverContextValue = {
@@ -55,13 +58,13 @@ export function loadCircuitData(): Promise<LoadCircuitMessage | null> {
     InteractionManager.runAfterInteractions(() => resolve());
   })
     .then(async () => {
-      console.log('[ZK Prover] Loading circuit data on demand...');
+      log.info('Loading circuit data on demand...');
       const message = await loadCircuitMessage();
-      console.log('[ZK Prover] Circuit data loaded successfully');
+      log.info('Circuit data loaded successfully');
       return message;
     })
     .catch((error: unknown) => {
-      console.log('[ZK Prover] Failed to load circuit data:', error instanceof Error ? error.message : String(error));
+      log.info('Failed to load circuit data:', describeError(error));
       return null;
     });
   return artefactLoad;
@@ -134,12 +137,12 @@ export function ZkProverProvider({ children }: { children: ReactNode }): JSX.Ele
 
   const loadCircuitFiles = useCallback(async (): Promise<boolean> => {
     const inner = state();
-    console.log('[ZK Prover] Loading circuit files...');
+    log.info('Loading circuit files...');
     setError('Loading ZK circuits...');
     try {
       const message = await loadCircuitData();
       if (!message) {
-        console.log('[ZK Prover] Circuit data not available');
+        log.info('Circuit data not available');
         setError('ZK circuits not bundled. Only shield available.');
         inner.circuitLoaded = false;
         setIsCircuitLoaded(false);
@@ -147,18 +150,18 @@ export function ZkProverProvider({ children }: { children: ReactNode }): JSX.Ele
       }
       const sizes = artefactSizes(message);
       if (sizes) {
-        console.log('[ZK Prover] Using embedded circuit data...');
-        console.log(`[ZK Prover] WASM size: ${sizes.wasmMb.toFixed(2)} MB`);
-        console.log(`[ZK Prover] ZKEY size: ${sizes.zkeyMb.toFixed(2)} MB`);
+        log.info('Using embedded circuit data...');
+        log.info(`WASM size: ${sizes.wasmMb.toFixed(2)} MB`);
+        log.info(`ZKEY size: ${sizes.zkeyMb.toFixed(2)} MB`);
       }
-      console.log('[ZK Prover] Sending circuits to WebView...');
+      log.info('Sending circuits to WebView...');
       inner.circuitAnswered = false;
       if (!channel.current?.post(message)) throw new Error('WebView not available');
       setError(null);
       return true;
     } catch (e) {
-      const text = e instanceof Error ? e.message : String(e);
-      console.log('[ZK Prover] Failed to load circuit files:', text);
+      const text = describeError(e);
+      log.info('Failed to load circuit files:', text);
       setError(`Circuit error: ${text}. Only shield available.`);
       inner.circuitLoaded = false;
       setIsCircuitLoaded(false);
@@ -168,9 +171,9 @@ export function ZkProverProvider({ children }: { children: ReactNode }): JSX.Ele
 
   const startProver = useCallback(async (): Promise<boolean> => {
     const inner = state();
-    console.log('[ZK Prover] Starting prover...');
+    log.info('Starting prover...');
     if (!inner.enabled) {
-      console.log('[ZK Prover] Enabling WebView...');
+      log.info('Enabling WebView...');
       inner.enabled = true;
       setEnabled(true);
       await sleep(PROVER_ENABLE_PAUSE_MS);
@@ -178,7 +181,7 @@ export function ZkProverProvider({ children }: { children: ReactNode }): JSX.Ele
     try {
       await waitFor(inner.waiters, () => inner.ready, PROVER_READY_TIMEOUT_MS, 'WebView initialization timed out');
     } catch (e) {
-      console.log('[ZK Prover] WebView failed to initialize:', e instanceof Error ? e.message : String(e));
+      log.info('WebView failed to initialize:', describeError(e));
       setError('Failed to initialize ZK prover');
       return false;
     }
@@ -219,26 +222,26 @@ export function ZkProverProvider({ children }: { children: ReactNode }): JSX.Ele
         if (!parsed || typeof parsed !== 'object') return;
         message = parsed as Record<string, unknown>;
       } catch (e) {
-        console.log('[ZK Prover] Message parse error:', e instanceof Error ? e.message : String(e));
+        log.info('Message parse error:', describeError(e));
         return;
       }
       const id = typeof message.id === 'string' ? message.id : null;
       switch (message.type) {
         case 'ready':
-          console.log('[ZK Prover] WebView ready');
+          log.info('WebView ready');
           inner.ready = true;
           setIsReady(true);
           break;
         case 'circuitLoaded': {
           const success = message.success === true;
-          console.log('[ZK Prover] Circuit loaded:', success);
+          log.info('Circuit loaded:', success);
           inner.circuitLoaded = success;
           inner.circuitAnswered = true;
           setIsCircuitLoaded(success);
           if (!success && typeof message.error === 'string' && message.error) setError(message.error);
           else {
             setError(null);
-            console.log('[ZK Prover] Connected to ZK service');
+            log.info('Connected to ZK service');
           }
           break;
         }
@@ -266,7 +269,7 @@ export function ZkProverProvider({ children }: { children: ReactNode }): JSX.Ele
   );
 
   const onError = useCallback((description: string) => {
-    console.log('[ZK Prover] WebView error:', description);
+    log.info('WebView error:', description);
     setError(`WebView error: ${description}`);
   }, []);
 

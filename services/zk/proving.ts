@@ -10,7 +10,11 @@ import {
   type ProofRequest,
   type RawProof,
 } from './circuitInputs';
+import { createLogger, describeError } from '@/utils/logger';
+
 import { computeCommitment } from './notes';
+
+const log = createLogger('[ZK]');
 
 export const PROVER_UNAVAILABLE_ERROR = 'ZK Prover not available. The on-device prover could not be started. Please restart the app.';
 export const COMMITMENT_MISMATCH_ERROR = 'Commitment mismatch: stored note does not match computed commitment';
@@ -30,11 +34,11 @@ export async function generateProofRaw(prover: ZkProver | null, inputs: CircuitI
  */
 export function spendInputs(request: ProofRequest, tokenMint: bigint): CircuitInputs {
   const amount = request.publicAmount ?? 0n;
-  if (amount < 0n) console.log('[ZK] Converting negative public_amount to field representation:', `${publicAmountField(amount).toString().slice(0, 20)}...`);
+  if (amount < 0n) log.info('Converting negative public_amount to field representation:', `${publicAmountField(amount).toString().slice(0, 20)}...`);
   const inputs = buildCircuitInputs(request, tokenMint);
   const first = request.inputNotes[0];
   if (computeCommitment(first.amount, first.ownerPubkey, first.randomness, tokenMint) !== first.commitment) {
-    console.log('[ZK] Commitment mismatch - proof will fail');
+    log.info('Commitment mismatch - proof will fail');
     throw new Error(COMMITMENT_MISMATCH_ERROR);
   }
   return inputs;
@@ -43,15 +47,15 @@ export function spendInputs(request: ProofRequest, tokenMint: bigint): CircuitIn
 /** A spend's proof in the bytes the pool instructions carry. */
 export async function generateProofClientSide(prover: ZkProver | null, request: ProofRequest, tokenMint: bigint): Promise<ProofBytes> {
   const inputs = spendInputs(request, tokenMint);
-  console.log('[ZK] Generating proof...');
+  log.info('Generating proof...');
   if (!prover) throw new Error(PROVER_UNAVAILABLE_ERROR);
   try {
     const { proof } = await prover(inputs);
     const bytes = convertProverProof(proof);
-    console.log('[ZK] Client-side proof generated successfully');
+    log.info('Client-side proof generated successfully');
     return bytes;
   } catch (error) {
-    console.error('[ZK] Client-side proof generation failed:', error instanceof Error ? error.message : String(error));
+    log.error('Client-side proof generation failed:', describeError(error));
     throw error;
   }
 }
