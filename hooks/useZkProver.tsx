@@ -7,9 +7,9 @@ import { InteractionManager } from 'react-native';
 
 import { PROOF_TIMEOUT_MS, PROVER_CIRCUIT_TIMEOUT_MS, PROVER_ENABLE_PAUSE_MS, PROVER_READY_TIMEOUT_MS } from '@/constants/config';
 import { ProverHost, artefactSizes, loadCircuitMessage, type LoadCircuitMessage, type ProverChannel } from '@/platform/prover';
-import { convertProverProof, type CircuitInputs, type ProofBytes, type RawProof } from '@/services/zk/circuitInputs';
-import { PROVER_UNAVAILABLE_ERROR } from '@/services/zk/proving';
-import { getZkService } from '@/services/zk/zkService';
+import type { CircuitInputs, RawProof } from '@/services/zk/circuitInputs';
+import { convertProverProof, type ProofBytes } from '@/services/zk/proofBytes';
+import { PROVER_UNAVAILABLE_ERROR } from '@/services/zk/proverErrors';
 import { createLogger, describeError } from '@/utils/logger';
 
 const log = createLogger('[ZK Prover]');
@@ -274,11 +274,19 @@ export function ZkProverProvider({ children }: { children: ReactNode }): JSX.Ele
   }, []);
 
   // The engine proves through this provider; the prover itself starts at the first proof.
+  // The engine is loaded here rather than imported, so the app's first bundle does not carry it.
   useEffect(() => {
-    const engine = getZkService();
-    engine.setProver(proveRaw);
+    let live = true;
+    const engine = import('@/services/zk/zkService').then(({ getZkService }) => {
+      const zk = getZkService();
+      if (live) zk.setProver(proveRaw);
+      return zk;
+    });
     return () => {
-      if (engine.proverFunction === proveRaw) engine.setProver(null);
+      live = false;
+      void engine.then((zk) => {
+        if (zk.proverFunction === proveRaw) zk.setProver(null);
+      });
     };
   }, [proveRaw]);
 

@@ -13,10 +13,11 @@ import {
 import { createLogger, describeError } from '@/utils/logger';
 
 import { computeCommitment } from './notes';
+import { PROVER_UNAVAILABLE_ERROR } from './proverErrors';
 
 const log = createLogger('[ZK]');
 
-export const PROVER_UNAVAILABLE_ERROR = 'ZK Prover not available. The on-device prover could not be started. Please restart the app.';
+export { PROVER_UNAVAILABLE_ERROR };
 export const COMMITMENT_MISMATCH_ERROR = 'Commitment mismatch: stored note does not match computed commitment';
 
 /** The prover hook: snarkjs's raw proof for the 24 inputs. */
