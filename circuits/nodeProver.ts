@@ -22,7 +22,14 @@ export interface VerificationKey {
 
 interface Snarkjs {
   groth16: {
-    fullProve(input: object, wasm: string | { type: 'mem'; data: Uint8Array }, zkey: string | { type: 'mem'; data: Uint8Array }): Promise<RawProof>;
+    fullProve(
+      input: object,
+      wasm: string | { type: 'mem'; data: Uint8Array },
+      zkey: string | { type: 'mem'; data: Uint8Array },
+      logger?: unknown,
+      witnessOptions?: unknown,
+      proverOptions?: { singleThread?: boolean },
+    ): Promise<RawProof>;
     verify(vk: VerificationKey, publicSignals: readonly string[], proof: ProverProof): Promise<boolean>;
   };
   wtns: { calculate(input: object, wasm: string | { type: 'mem'; data: Uint8Array }, out: { type: 'mem' }): Promise<void> };
@@ -52,9 +59,13 @@ function loadedArtefacts() {
   return artefacts;
 }
 
+// Under Jest a proof takes one thread: the other test workers share the machine, and a prover
+// spreading over every core starves their timed tests (key stretching, chain start-up).
+const SINGLE_THREAD = process.env.JEST_WORKER_ID !== undefined;
+
 export async function proveNode(inputs: CircuitInputs): Promise<RawProof> {
   const { wasm, zkey } = loadedArtefacts();
-  return snarkjs().groth16.fullProve(proverInputs(inputs), wasm, zkey);
+  return snarkjs().groth16.fullProve(proverInputs(inputs), wasm, zkey, undefined, undefined, { singleThread: SINGLE_THREAD });
 }
 
 /** Runs the witness program only: rejects when an assertion of the circuit fails. */
