@@ -17,7 +17,8 @@ import {
   type Note,
 } from '../testing/spends';
 
-jest.setTimeout(120_000);
+// Real proofs on one thread each; a machine loaded by other runs can make one take a minute.
+jest.setTimeout(300_000);
 afterAll(terminateProverThreads);
 
 const OTHER_OWNER = poseidon1([12345n]);

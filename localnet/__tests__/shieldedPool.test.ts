@@ -13,7 +13,8 @@ import { NULLIFIER_K_OFFSET, POOL_ERRORS, filterPositions, le32, type PoolAddres
 import { connect, funded } from './helpers';
 import { shieldIx, transferIxs, unshieldIx, unshieldLimit, type SpendData } from './poolClient';
 
-jest.setTimeout(120_000);
+// Real proofs on one thread each; a machine loaded by other runs can make one take a minute.
+jest.setTimeout(300_000);
 
 let ln: LocalnetHandle;
 let connection: Connection;
