@@ -18,6 +18,7 @@ jest.mock('@/platform/camera', () => jest.requireActual('@/platform/testing/came
 jest.mock('@/platform/clipboard', () => jest.requireActual('@/platform/testing/clipboard'));
 jest.mock('@/platform/dialog', () => jest.requireActual('@/platform/testing/dialog'));
 jest.mock('@/platform/haptics', () => jest.requireActual('@/platform/testing/haptics'));
+jest.mock('@/platform/prover', () => jest.requireActual('@/platform/testing/prover'));
 jest.mock('@/platform/keyValueStore', () => jest.requireActual('@/platform/testing/keyValueStore'));
 jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/testing/notifications'));
 jest.mock('@/platform/screenCapture', () => jest.requireActual('@/platform/testing/screenCapture'));

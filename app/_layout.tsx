@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppProviders } from '@/components/AppProviders';
 import { APP_FONTS } from '@/constants/fonts';
 import { resumePendingClear } from '@/platform/clipboard';
+import { ZkProverProvider } from '@/hooks/useZkProver';
 import { DialogHost } from '@/platform/dialog';
 import { GestureRoot } from '@/platform/gestureRoot';
 import { prefetchRoutes } from '@/platform/routePrefetch';
@@ -38,23 +39,25 @@ export default function RootLayout() {
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <AppProviders>
-          <View style={styles.fill}>
-            <AppStatusBar style="light" />
-            <Stack
-              initialRouteName="index"
-              screenOptions={{
-                headerShown: false,
-                animation: 'fade',
-                contentStyle: { backgroundColor: ROOT_BACKGROUND },
-              }}
-            >
-              <Stack.Screen name="index" />
-              <Stack.Screen name="(onboarding)" />
-              <Stack.Screen name="(auth)" />
-              <Stack.Screen name="(main)" />
-            </Stack>
-            <DialogHost />
-          </View>
+          <ZkProverProvider>
+            <View style={styles.fill}>
+              <AppStatusBar style="light" />
+              <Stack
+                initialRouteName="index"
+                screenOptions={{
+                  headerShown: false,
+                  animation: 'fade',
+                  contentStyle: { backgroundColor: ROOT_BACKGROUND },
+                }}
+              >
+                <Stack.Screen name="index" />
+                <Stack.Screen name="(onboarding)" />
+                <Stack.Screen name="(auth)" />
+                <Stack.Screen name="(main)" />
+              </Stack>
+              <DialogHost />
+            </View>
+          </ZkProverProvider>
         </AppProviders>
       </SafeAreaProvider>
     </GestureRoot>

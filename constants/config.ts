@@ -3,6 +3,7 @@
 // the local stack, devnet or mainnet. The variables are read as literal
 // `process.env.EXPO_PUBLIC_...` expressions because the bundler inlines only
 // those. Nothing secret belongs here.
+import CIRCUIT_MANIFEST from '../circuits/artefacts.json';
 
 /** The override when it is set and not blank, else the default. */
 function setting(override: string | undefined, fallback: string): string {
@@ -258,3 +259,22 @@ export const PRICE_CACHE_TTL_MS = 30_000;
 
 /** How often the buy screen refreshes its prices. */
 export const BUY_PRICE_REFRESH_MS = 30_000;
+/**
+ * The on-device prover's artefacts, built from circuits/ by the build script.
+ * Their SHA-256 digests are pinned here (from the committed manifest), so an
+ * artefact that differs from the reviewed build is refused before use. The web
+ * form serves them as static files of the export, beside the prover worker.
+ */
+export const PROVER_ARTEFACTS = {
+  wasmSha256: CIRCUIT_MANIFEST.wasm.sha256,
+  zkeySha256: CIRCUIT_MANIFEST.zkey.sha256,
+  wasmUrl: '/circuits/transfer.wasm',
+  zkeyUrl: '/circuits/transfer.zkey',
+  workerUrl: '/circuits/prover-worker.js',
+} as const;
+
+/** Time limits of the prover: page start, the page's answer to the circuit, one proof. */
+export const PROVER_READY_TIMEOUT_MS = 30_000;
+export const PROVER_CIRCUIT_TIMEOUT_MS = 30_000;
+export const PROVER_ENABLE_PAUSE_MS = 100;
+export const PROOF_TIMEOUT_MS = 180_000;

@@ -36,13 +36,13 @@ describe('page policy of the served export', () => {
     for (const path of ['/', '/lock', '/send']) {
       const res = await fetch(new URL(path, APP_URL));
       const policy = res.headers.get('content-security-policy') ?? '';
-      assert.equal(directive(policy, 'script-src'), "script-src 'self'", path);
+      assert.equal(directive(policy, 'script-src'), "script-src 'self' 'wasm-unsafe-eval'", path);
       assert.equal(directive(policy, 'frame-ancestors'), "frame-ancestors 'none'", path);
       assert.ok(directive(policy, 'connect-src')?.includes(new URL(RPC_URL).origin), policy);
       assert.equal(res.headers.get('x-frame-options'), 'DENY');
       assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
       const html = await res.text();
-      assert.match(html, /<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self';[^"]*" \/>/);
+      assert.match(html, /<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self' blob:;[^"]*" \/>/);
     }
   });
 

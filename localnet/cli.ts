@@ -120,7 +120,10 @@ async function main(): Promise<void> {
       slotMs: o.slotMs,
       seed: o.seed ? { demoAddress, demoMnemonic, fund: o.fund } : false,
       quiet: o.quiet,
+      // The pool program verifies against the committed verifying key; no build is needed for it.
+      shieldedPool: true,
     });
+    if (localnet.shieldedPool) log(`[Localnet] Shielded pool program ${localnet.shieldedPool.addresses.programId}`);
     const s = localnet.seeded;
     if (s) {
       log(`[Localnet] Seeded: USDC mint ${s.usdcMint}` + (s.demoWallet ? `, demo wallet ${s.demoWallet}, token account ${s.demoTokenAccount}` : ', no demo wallet given'));

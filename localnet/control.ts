@@ -55,6 +55,8 @@ export function createControl(parts: {
   faults: HttpFaults;
   subscriptions: () => Subscriptions | null;
   reseed: () => Promise<void>;
+  /** Faults of stand-in programs, cleared with the chain's. */
+  clearFaults?: () => void;
 }): LocalnetControl {
   const { chain, faults } = parts;
   return {
@@ -106,6 +108,7 @@ export function createControl(parts: {
       chain.dropNextTransactions(0);
       chain.holdStatus(null);
       parts.subscriptions()?.clearFaults();
+      parts.clearFaults?.();
     },
   };
 }

@@ -8,7 +8,10 @@ import { createControl, type LocalnetControl } from './control';
 import { RpcError } from './errors';
 import { HttpFaults, STATUS_TEXT } from './faults';
 import { createRpcMethods, type RpcMethod } from './rpc';
+import { SYSTEM_PROGRAM } from './parse';
 import { seedChain, type SeedOptions, type SeedResult } from './seed';
+import { ShieldedPool } from './stand-ins/shieldedPool';
+import { shieldedPoolMethods, shieldedPoolOptions, type ShieldedPoolSetting } from './shieldedPoolSetup';
 import { Subscriptions } from './subscriptions';
 import { localnetTestPort } from './test-ports';
 
@@ -27,6 +30,8 @@ export interface LocalnetOptions {
   quiet?: boolean;
   /** Most transactions the ledger keeps (oldest leave first). */
   ledgerCapacity?: number;
+  /** Run the shielded-pool program and create its accounts (again after each reset). */
+  shieldedPool?: ShieldedPoolSetting;
 }
 
 export interface LocalnetHandle {
@@ -35,6 +40,8 @@ export interface LocalnetHandle {
   control: LocalnetControl;
   /** What the seed step created, when it ran. */
   seeded: SeedResult | null;
+  /** The shielded-pool program, when it runs: addresses, state and fault controls. */
+  shieldedPool: ShieldedPool | null;
   close(): Promise<void>;
 }
 
@@ -127,11 +134,24 @@ export async function startLocalnet(options: LocalnetOptions = {}): Promise<Loca
   let subscriptions: Subscriptions | null = null;
   const seedOptions: SeedOptions | null = options.seed ? (options.seed === true ? {} : options.seed) : null;
   let seeded: SeedResult | null = null;
+  const shieldedPool = options.shieldedPool
+    ? new ShieldedPool(
+        {
+          registerStandIn: (id, handler) => chain.registerStandIn(id, handler),
+          setAccount: (address, account) => chain.setAccount(address, account),
+          getAccount: (address) => chain.getAccount(address),
+          deleteAccount: (address) => chain.setAccount(address, { lamports: 0n, data: new Uint8Array(0), owner: SYSTEM_PROGRAM, executable: false }),
+          rentExemptMinimum: (n) => chain.rentExemptMinimum(n),
+        },
+        shieldedPoolOptions(options.shieldedPool),
+      )
+    : null;
   const reseed = async () => {
+    shieldedPool?.install();
     if (seedOptions) seeded = await seedChain(chain, seedOptions);
   };
-  const control = createControl({ chain, faults, subscriptions: () => subscriptions, reseed });
-  const methods: Record<string, RpcMethod> = createRpcMethods(chain, control);
+  const control = createControl({ chain, faults, subscriptions: () => subscriptions, reseed, clearFaults: () => shieldedPool?.clearFaults() });
+  const methods: Record<string, RpcMethod> = { ...createRpcMethods(chain, control), ...shieldedPoolMethods(shieldedPool) };
   await reseed();
 
   const dispatch = async (call: unknown): Promise<unknown> => {
@@ -295,5 +315,5 @@ export async function startLocalnet(options: LocalnetOptions = {}): Promise<Loca
     return closed;
   };
 
-  return { url: `http://${HOST}:${port}`, wsUrl: `ws://${HOST}:${port + 1}`, control, get seeded() { return seeded; }, close } as LocalnetHandle;
+  return { url: `http://${HOST}:${port}`, wsUrl: `ws://${HOST}:${port + 1}`, control, shieldedPool, get seeded() { return seeded; }, close } as LocalnetHandle;
 }

@@ -142,10 +142,10 @@ export class StandInHost {
     const logs: string[] = [];
     const programOf = (i: number) => keys[m.instructions[i].programIdIndex];
 
-    // Only Compute Budget instructions may ride along with stand-in instructions.
+    // Compute Budget instructions and System transfers may ride along with stand-in instructions.
     for (let i = 0; i < m.instructions.length; i++) {
       const p = programOf(i);
-      if (p !== COMPUTE_BUDGET_PROGRAM && !this.handlers.has(p)) {
+      if (p !== COMPUTE_BUDGET_PROGRAM && p !== SYSTEM_PROGRAM && !this.handlers.has(p)) {
         return { err: { InstructionError: [i, 'UnsupportedProgramId'] }, logs: [`Program ${p} invoke [1]`, `Program ${p} failed: Unsupported program id`], unitsConsumed: 0, landed: false };
       }
     }
@@ -184,7 +184,8 @@ export class StandInHost {
 
     let units = 0;
     let err: TxError | null = null;
-    const unitLimit = budget.unitLimit ?? MAX_UNITS;
+    // Without a requested limit a message gets 200,000 units per instruction (3,000 per built-in), as on a cluster.
+    const unitLimit = unitLimitOf(ixInputs, budget.unitLimit);
     for (let i = 0; i < m.instructions.length && !err; i++) {
       const programId = programOf(i);
       logs.push(`Program ${programId} invoke [1]`);
@@ -194,6 +195,20 @@ export class StandInHost {
         continue;
       }
       const ix = m.instructions[i];
+      if (programId === SYSTEM_PROGRAM) {
+        const problem = systemTransfer(
+          ix.data,
+          ix.accounts.map((a) => ({ address: keys[a], isSigner: a < signerCount, isWritable: writable(a) })),
+          current,
+          (address, acc) => working.set(address, acc),
+        );
+        units += SYSTEM_TRANSFER_UNITS;
+        if (problem) {
+          err = { InstructionError: [i, problem] };
+          logs.push(`Program ${programId} failed: ${failureText(err)}`);
+        } else logs.push(`Program ${programId} success`);
+        continue;
+      }
       const before = ix.accounts.map((a) => ({ address: keys[a], index: a, state: current(keys[a]) }));
       const copies: StandInAccount[] = before.map(({ address, index, state }) => ({
         address,
@@ -306,6 +321,38 @@ export class StandInHost {
     }
     return sumBefore === sumAfter ? null : 'UnbalancedInstruction';
   }
+}
+
+const SYSTEM_TRANSFER_UNITS = 150;
+
+type WorkingAccount = { lamports: bigint; data: Uint8Array; owner: string; executable: boolean };
+
+// The System program's transfer (instruction 2: u32 tag, u64 lamports) on the
+// working copies; other System instructions are not emulated here.
+function systemTransfer(
+  data: Uint8Array,
+  accounts: { address: string; isSigner: boolean; isWritable: boolean }[],
+  current: (address: string) => WorkingAccount,
+  put: (address: string, account: WorkingAccount) => void,
+): string | { Custom: number } | null {
+  if (data.length !== 12) return 'InvalidInstructionData';
+  const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  if (view.getUint32(0, true) !== 2) return 'InvalidInstructionData';
+  const lamports = view.getBigUint64(4, true);
+  const [from, to] = accounts;
+  if (!from || !to) return 'NotEnoughAccountKeys';
+  if (!from.isSigner) return 'MissingRequiredSignature';
+  if (!from.isWritable || !to.isWritable) return 'InvalidArgument';
+  const source = current(from.address);
+  if (source.data.length > 0) return 'InvalidArgument';
+  if (source.owner !== SYSTEM_PROGRAM) return 'ExternalAccountLamportSpend';
+  if (source.lamports < lamports) return { Custom: 1 }; // SystemError::ResultWithNegativeLamports
+  if (from.address === to.address) return null;
+  // New objects, so the fee-only payer state stays intact for a failed transaction.
+  put(from.address, { ...source, lamports: source.lamports - lamports });
+  const target = current(to.address);
+  put(to.address, { ...target, lamports: target.lamports + lamports });
+  return null;
 }
 
 function isLoadedWritable(m: DecodedTransaction['message'], index: number): boolean {

@@ -72,7 +72,7 @@ async function refuseHeldPorts({ rpcPort, pricePort, port }) {
 }
 
 // What the bundle is built from: a change to any of these, or to a setting, rebuilds it.
-const SOURCE_ENTRIES = ['app', 'assets', 'components', 'constants', 'hooks', 'platform', 'polyfills', 'services', 'stores', 'types', 'utils', 'index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'package-lock.json'];
+const SOURCE_ENTRIES = ['app', 'assets', 'components', 'constants', 'hooks', 'platform', 'polyfills', 'services', 'stores', 'types', 'utils', 'index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'package-lock.json', 'public', 'circuits/artefacts.json'];
 
 function filesUnder(path) {
   if (!existsSync(path)) return [];

@@ -7,6 +7,7 @@ import { tsImport } from 'tsx/esm/api';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { ensureCircuits } from './build-circuits.mjs';
 import { startLocalStack } from './local-stack.mjs';
 import { serveWeb } from './serve-web.mjs';
 import { exportWeb, stackEnv } from './web-export.mjs';
@@ -50,6 +51,8 @@ let stack;
 let web;
 let code = 1;
 try {
+  // The export serves the prover's artefacts as static files.
+  await ensureCircuits();
   // Every lane is probed for as many "workers" as the flows use ports (two a worker).
   claim = await claimTestPortBlock(BROWSER_FLOW_PORTS / 2);
   const ports = browserFlowPorts(claim.base);

@@ -2,6 +2,7 @@
 // product on this machine (see scripts/app-stack.mjs). The same ports can be
 // set as VELQO_RPC_PORT, VELQO_PRICE_PORT and PORT.
 import { parseStartArgs, startApp } from './app-stack.mjs';
+import { ensureCircuits } from './build-circuits.mjs';
 
 let options;
 try {
@@ -21,6 +22,8 @@ process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
 
 try {
+  // The chain's pool program and the web app's prover read the circuit artefacts.
+  await ensureCircuits();
   app = await startApp(options);
   console.log(`\nVelqo is running at ${app.url}  (local chain ${app.rpcUrl}, prices ${app.priceUrl})`);
   console.log('Press Ctrl-C to stop.');

@@ -20,6 +20,10 @@ function check(name, cmd, args) {
   results.push({ name, passed: status === 0 ? 1 : 0, failed: status === 0 ? 0 : 1 });
 }
 
+// The circuit artefacts (built, or taken from the cache) come first: the chain's pool
+// program, the proof tests and the web export's prover read them.
+// A build step, not a test: it shows in the summary only when it fails.
+if (run('circuits', 'node', ['scripts/build-circuits.mjs', '--if-needed']) !== 0) results.push({ name: 'circuits', passed: 0, failed: 1 });
 check('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 

@@ -69,7 +69,10 @@ export function contentSecurityPolicy(endpoints: PolicyEndpoints = configuredEnd
   const images = unique(endpoints.images.map(originOf));
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'"]],
+    // The on-device prover compiles its circuit to WebAssembly in a worker of the app's own, which
+    // the proving library splits into further workers made from blobs.
+    ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
+    ['worker-src', ["'self'", 'blob:']],
     // react-native-web writes its styles into style elements and attributes.
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:', ...images]],

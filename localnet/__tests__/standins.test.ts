@@ -15,6 +15,7 @@ import {
 import { startLocalnet, type LocalnetHandle } from '../server';
 import { web3Settled } from '../testing';
 import { COUNTER_ERROR, COUNTER_SIZE, counterStandIn, readCounter } from '../stand-ins/counter';
+import { MEMO_PROGRAM } from '../parse';
 import { connect, funded, until } from './helpers';
 
 const PROGRAM = new PublicKey('Counter111111111111111111111111111111111111');
@@ -87,7 +88,7 @@ test('a stand-in transaction lands like any other: state, fee, logs, history and
       `Program ${PROGRAM.toBase58()} invoke [1]`,
       'Program log: Instruction: Increment',
       'Program log: Counter: 5',
-      `Program ${PROGRAM.toBase58()} consumed 800 of 1400000 compute units`,
+      `Program ${PROGRAM.toBase58()} consumed 800 of 200000 compute units`,
       `Program ${PROGRAM.toBase58()} success`,
     ]);
     const history = await connection.getSignaturesForAddress(counter.publicKey);
@@ -148,14 +149,37 @@ test.each([
   expect(await counterValue(counter.publicKey)).toBe(2n);
 });
 
-test('any other program beside a stand-in is refused and nothing is charged', async () => {
+test('any program but Compute Budget and System beside a stand-in is refused and nothing is charged', async () => {
   const { owner, counter } = await newCounter();
   const before = await connection.getBalance(owner.publicKey);
-  const tx = new Transaction()
-    .add(opIx(1, counter.publicKey, owner.publicKey, 1n))
-    .add(SystemProgram.transfer({ fromPubkey: owner.publicKey, toPubkey: Keypair.generate().publicKey, lamports: LAMPORTS_PER_SOL / 10 }));
+  const memo = new TransactionInstruction({ programId: new PublicKey(MEMO_PROGRAM), keys: [], data: Buffer.from('hi') });
+  const tx = new Transaction().add(opIx(1, counter.publicKey, owner.publicKey, 1n)).add(memo);
   await expect(sendAndConfirmTransaction(connection, tx, [owner])).rejects.toThrow('Unsupported program id');
   expect(await connection.getBalance(owner.publicKey)).toBe(before);
+});
+
+describe('a System transfer beside a stand-in instruction', () => {
+  const transfer = (from: PublicKey, to: PublicKey, lamports: number) => SystemProgram.transfer({ fromPubkey: from, toPubkey: to, lamports });
+  const cases: [string, (owner: Keypair, to: PublicKey) => TransactionInstruction[], { err: unknown; moved: number }][] = [
+    ['moves lamports and lands with the stand-in', (o, to) => [opIx(1, counterOf(o), o.publicKey, 1n), transfer(o.publicKey, to, LAMPORTS_PER_SOL / 10)], { err: null, moved: LAMPORTS_PER_SOL / 10 }],
+    ['more than the sender holds fails the transaction', (o, to) => [opIx(1, counterOf(o), o.publicKey, 1n), transfer(o.publicKey, to, 50 * LAMPORTS_PER_SOL)], { err: { InstructionError: [1, { Custom: 1 }] }, moved: 0 }],
+    // A failed stand-in instruction undoes the transfer before it; only the fee is charged.
+    ['a failing stand-in instruction after it undoes it', (o, to) => [transfer(o.publicKey, to, LAMPORTS_PER_SOL / 10), opIx(2, counterOf(o), o.publicKey)], { err: { InstructionError: [1, { Custom: COUNTER_ERROR }] }, moved: 0 }],
+  ];
+  const counters = new Map<string, PublicKey>();
+  const counterOf = (o: Keypair) => counters.get(o.publicKey.toBase58())!;
+  it.each(cases)('%s', async (_name, build, expected) => {
+    const { owner, counter } = await newCounter();
+    counters.set(owner.publicKey.toBase58(), counter.publicKey);
+    const to = Keypair.generate().publicKey;
+    const before = await connection.getBalance(owner.publicKey);
+    const tx = new Transaction().add(...build(owner, to));
+    const signature = await connection.sendTransaction(tx, [owner], { skipPreflight: true });
+    const { value } = await connection.confirmTransaction(signature, 'confirmed');
+    expect(value.err).toEqual(expected.err);
+    expect(await connection.getBalance(to)).toBe(expected.moved);
+    expect(await connection.getBalance(owner.publicKey)).toBe(before - 5000 - expected.moved);
+  });
 });
 
 test('the host checks signatures, duplicates, the blockhash window and the fee payer itself', async () => {

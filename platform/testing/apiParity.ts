@@ -19,6 +19,8 @@ import type * as HapticsWeb from '../haptics.web';
 import type * as KeyValueStore from '../keyValueStore';
 import type * as Notifications from '../notifications';
 import type * as NotificationsWeb from '../notifications.web';
+import type * as Prover from '../prover';
+import type * as ProverWeb from '../prover.web';
 import type * as ScreenCapture from '../screenCapture';
 import type * as ScreenCaptureWeb from '../screenCapture.web';
 import type * as SecureStore from '../secureStore';
@@ -38,6 +40,7 @@ import type * as FakeDialog from './dialog';
 import type * as FakeHaptics from './haptics';
 import type * as FakeKeyValueStore from './keyValueStore';
 import type * as FakeNotifications from './notifications';
+import type * as FakeProver from './prover';
 import type * as FakeScreenCapture from './screenCapture';
 import type * as FakeSecureStore from './secureStore';
 import type * as FakeSharing from './sharing';
@@ -52,6 +55,8 @@ export type PlatformApiParity = [
   Implements<typeof FakeBackgroundTask, typeof BackgroundTask>,
   Implements<typeof NotificationsWeb, typeof Notifications>,
   Implements<typeof FakeNotifications, typeof Notifications>,
+  Implements<typeof ProverWeb, typeof Prover>,
+  Implements<typeof FakeProver, typeof Prover>,
   Implements<typeof BiometricsWeb, typeof Biometrics>,
   Implements<typeof FakeBiometrics, typeof Biometrics>,
   Implements<typeof CameraWeb, typeof Camera>,

@@ -7,6 +7,7 @@ import { fakeDialog } from './dialog';
 import { fakeHaptics } from './haptics';
 import { fakeKeyValueStore } from './keyValueStore';
 import { fakeNotifications } from './notifications';
+import { fakeProver } from './prover';
 import { fakeScreenCapture } from './screenCapture';
 import { fakeSecureStore } from './secureStore';
 import { fakeSharing } from './sharing';
@@ -23,6 +24,7 @@ export {
   fakeHaptics,
   fakeKeyValueStore,
   fakeNotifications,
+  fakeProver,
   fakeScreenCapture,
   fakeSecureStore,
   fakeSharing,
@@ -40,6 +42,7 @@ export function resetPlatformFakes(): void {
   fakeHaptics.reset();
   fakeKeyValueStore.reset();
   fakeNotifications.reset();
+  fakeProver.reset();
   fakeScreenCapture.reset();
   fakeSecureStore.reset();
   fakeSharing.reset();

@@ -32,12 +32,13 @@ describe('content security policy', () => {
 
   test('scripts only from the own origin, framing refused, inline styles for the style sheets the views write', () => {
     const policy = contentSecurityPolicy(LOCAL);
-    expect(directive(policy, 'script-src')).toEqual(["'self'"]);
+    expect(directive(policy, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(directive(policy, 'worker-src')).toEqual(["'self'", 'blob:']);
     expect(directive(policy, 'default-src')).toEqual(["'self'"]);
     expect(directive(policy, 'style-src')).toEqual(["'self'", "'unsafe-inline'"]);
     expect(directive(policy, 'frame-ancestors')).toEqual(["'none'"]);
     expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'http://127.0.0.1:18788']);
-    expect(policy).not.toMatch(/unsafe-eval|\*/);
+    expect(policy).not.toMatch(/'unsafe-eval'|\*/);
   });
 
   test.each(['javascript:alert(1)', 'not a url', 'file:///etc/passwd'])('a configured address %p is refused', (address) => {

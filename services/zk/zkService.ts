@@ -18,6 +18,8 @@ import { MerkleTree, TREE_DEPTH } from './merkleTree';
 import { deduplicateNotes, splitStoredNotes, toStoredNote } from './noteStorage';
 import { type ShieldedNote, computeNullifier, encodeNoteText } from './notes';
 import { POOL_TOKEN_MINT, checkNullifierInPool, getProgramId } from './poolAccounts';
+import { convertProverProof, type CircuitInputs, type ProofBytes, type ProofRequest, type ProverProof, type RawProof } from './circuitInputs';
+import { generateProofClientSide, generateProofRaw, spendInputs, type ZkProver } from './proving';
 
 const {
   NOTES: ZK_NOTES_KEY,
@@ -31,16 +33,11 @@ const log = createLogger('[ZK]');
 
 export const NOT_INITIALIZED_ERROR = 'ZK Service not initialized';
 
-/** Circuit inputs as decimal texts, keyed by the circuit's signal names. */
-export type CircuitInputs = Record<string, string | string[] | string[][]>;
+export type { CircuitInputs, ProofBytes, ProofRequest, RawProof } from './circuitInputs';
+export type { ZkProver } from './proving';
 
-/** What snarkjs's Groth16 prover gives. */
-export interface RawProof {
-  proof: { pi_a: string[]; pi_b: string[][]; pi_c: string[]; protocol?: string; curve?: string };
-  publicSignals: string[];
-}
-
-export type ZkProver = (inputs: CircuitInputs) => Promise<RawProof>;
+/** A spend's proof request as callers make it; the engine adds its own spending key. */
+export type SpendProofRequest = Omit<ProofRequest, 'spendingKey'>;
 
 export interface LastSentNote {
   noteString: string;
@@ -294,9 +291,33 @@ export class ZkService {
     return this._lastSentNote;
   }
 
-  setProver(prover: ZkProver): void {
+  setProver(prover: ZkProver | null): void {
     this.proverFunction = prover;
-    log.info('Client-side prover connected');
+    if (prover) log.info('Client-side prover connected');
+  }
+
+  #withKey(request: SpendProofRequest): ProofRequest {
+    if (!this.#keys) throw new Error(NOT_INITIALIZED_ERROR);
+    return { ...request, spendingKey: this.#keys.spendingKey };
+  }
+
+  /** The 24 circuit inputs of a spend (they carry the spending key: for the on-device prover only). */
+  buildCircuitInputs(request: SpendProofRequest): CircuitInputs {
+    return spendInputs(this.#withKey(request), this.tokenMintField);
+  }
+
+  /** Proves a spend on the device and gives the proof bytes of the pool instructions. */
+  generateProofClientSide(request: SpendProofRequest): Promise<ProofBytes> {
+    return generateProofClientSide(this.proverFunction, this.#withKey(request), this.tokenMintField);
+  }
+
+  /** snarkjs's raw proof for inputs already built (relay bodies carry the JSON form). */
+  generateProofRaw(inputs: CircuitInputs): Promise<RawProof> {
+    return generateProofRaw(this.proverFunction, inputs);
+  }
+
+  convertProverProof(proof: ProverProof): ProofBytes {
+    return convertProverProof(proof);
   }
 
   /** For "stealth:<spending>:<viewing>" texts; anything else gives null. */
