@@ -151,6 +151,12 @@ export const SHIELDED_POOL_SEEDS = {
   verifyingKey: 'vk_data',
 } as const;
 
+/** The subscription program that keeps one account per subscriber, merchant and subscription id. */
+export const SUBSCRIPTION_PROGRAM_ID = setting(
+  process.env.EXPO_PUBLIC_SUBSCRIPTION_PROGRAM_ID,
+  'SubscriptionProgram111111111111111111111111',
+);
+
 /** Digits of the local wallet's PIN. */
 export const PIN_LENGTH = 6;
 

@@ -4,6 +4,7 @@ import type { AccountData, Chain, HoldLevel } from './chain';
 import { SYSTEM_PROGRAM } from './parse';
 import type { HttpFault, HttpFaults } from './faults';
 import type { StandInHandler } from './standins';
+import { DEFAULT_SUBSCRIPTION_PROGRAM_ID, encodeSubscription, SUBSCRIPTION_ACCOUNT_SIZE, subscriptionAddress } from './stand-ins/subscription';
 import type { Subscriptions } from './subscriptions';
 
 export interface AccountInput {
@@ -12,6 +13,16 @@ export interface AccountInput {
   /** Owner program; the System program when omitted. */
   owner?: string;
   executable?: boolean;
+}
+
+export interface SubscriptionInput {
+  subscriber: string;
+  merchant: string;
+  subscriptionId: string;
+  mint: string;
+  status?: number;
+  /** The subscription program; the app's default address when omitted. */
+  programId?: string;
 }
 
 export interface LocalnetControl {
@@ -31,6 +42,8 @@ export interface LocalnetControl {
   getAccount(address: string): AccountData | null;
   registerStandIn(programId: string, handler: StandInHandler): void;
   unregisterStandIn(programId: string): void;
+  /** Places a subscription account of the subscription stand-in (status 0 unless given); returns its address. */
+  createSubscription(input: SubscriptionInput): string;
   /** Answer HTTP calls with an error status: the next `count` calls, or calls of one method. */
   failHttp(fault: HttpFault): void;
   /** The next `n` sendTransaction calls (default 1) are answered with their signature and never executed. */
@@ -96,6 +109,16 @@ export function createControl(parts: {
     getAccount: (address) => chain.getAccount(address),
     registerStandIn: (programId, handler) => chain.registerStandIn(programId, handler),
     unregisterStandIn: (programId) => chain.unregisterStandIn(programId),
+    createSubscription({ subscriber, merchant, subscriptionId, mint, status = 0, programId = DEFAULT_SUBSCRIPTION_PROGRAM_ID }) {
+      const address = subscriptionAddress(programId, subscriber, merchant, subscriptionId);
+      chain.setAccount(address, {
+        lamports: chain.rentExemptMinimum(SUBSCRIPTION_ACCOUNT_SIZE),
+        data: encodeSubscription({ subscriber, merchant, mint, subscriptionId, status }),
+        owner: programId,
+        executable: false,
+      });
+      return address;
+    },
     failHttp: (fault) => faults.add(fault),
     dropNextTransactions: (n = 1) => chain.dropNextTransactions(n),
     holdStatus: (status) => chain.holdStatus(status),

@@ -345,6 +345,21 @@ export function createRpcMethods(chain: Chain, control: LocalnetControl): Record
       });
       return null;
     },
+    localnet_createSubscription: (p: unknown[]) => {
+      const input = (p[0] ?? {}) as Record<string, unknown>;
+      const text = (key: string) => {
+        if (typeof input[key] !== 'string') throw new Error(`${key} must be a string`);
+        return input[key] as string;
+      };
+      return control.createSubscription({
+        subscriber: text('subscriber'),
+        merchant: text('merchant'),
+        subscriptionId: text('subscriptionId'),
+        mint: text('mint'),
+        status: input.status === undefined ? 0 : num(input.status, 'a status'),
+        programId: input.programId === undefined ? undefined : text('programId'),
+      });
+    },
     localnet_failHttp: (p: unknown[]) => {
       const f = configAt(p, 0);
       control.failHttp({

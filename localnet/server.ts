@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { Chain } from './chain';
 import { createControl, type LocalnetControl } from './control';
+import { DEFAULT_SUBSCRIPTION_PROGRAM_ID, subscriptionStandIn } from './stand-ins/subscription';
 import { RpcError } from './errors';
 import { HttpFaults, STATUS_TEXT } from './faults';
 import { createRpcMethods, type RpcMethod } from './rpc';
@@ -32,6 +33,8 @@ export interface LocalnetOptions {
   ledgerCapacity?: number;
   /** Run the shielded-pool program and create its accounts (again after each reset). */
   shieldedPool?: ShieldedPoolSetting;
+  /** Where the subscription stand-in runs: the app's setting (or its default) unless given; false for none. */
+  subscriptionProgram?: string | false;
 }
 
 export interface LocalnetHandle {
@@ -151,6 +154,9 @@ export async function startLocalnet(options: LocalnetOptions = {}): Promise<Loca
     if (seedOptions) seeded = await seedChain(chain, seedOptions);
   };
   const control = createControl({ chain, faults, subscriptions: () => subscriptions, reseed, clearFaults: () => shieldedPool?.clearFaults() });
+  const subscriptionProgram =
+    options.subscriptionProgram ?? (process.env.EXPO_PUBLIC_SUBSCRIPTION_PROGRAM_ID?.trim() || DEFAULT_SUBSCRIPTION_PROGRAM_ID);
+  if (subscriptionProgram) control.registerStandIn(subscriptionProgram, subscriptionStandIn);
   const methods: Record<string, RpcMethod> = { ...createRpcMethods(chain, control), ...shieldedPoolMethods(shieldedPool) };
   await reseed();
 

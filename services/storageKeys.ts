@@ -52,6 +52,25 @@ export const HISTORY_CACHE_PREFIX = 'velqo_tx_cache_';
 
 /** A copied secret's pending clear: deadline and salted digest, never the text (the platform clipboard). */
 export { PENDING_CLEAR_KEY as CLIPBOARD_CLEAR_KEY } from '@/platform/clipboardClear';
+/** One wallet's payment streams (streamService); each key is the prefix followed by the wallet address. */
+export const STREAM_STORAGE_PREFIXES = {
+  STREAMS: 'velqo_streams_',
+  DELETED_IDS: 'velqo_streams_deleted_ids_',
+  CANCELLED_IDS: 'velqo_streams_cancelled_ids_',
+  PAUSED_IDS: 'velqo_streams_paused_ids_',
+  LAST_SYNC: 'velqo_streams_last_sync_',
+} as const;
+
+export type StreamStorageKeys = { -readonly [K in keyof typeof STREAM_STORAGE_PREFIXES]: string };
+
+/** The five stream keys of one wallet. Addresses are base58, so no key of one prefix reads as another's. */
+export function streamStorageKeys(address: string): StreamStorageKeys {
+  const keys = {} as StreamStorageKeys;
+  for (const [name, prefix] of Object.entries(STREAM_STORAGE_PREFIXES)) {
+    keys[name as keyof StreamStorageKeys] = `${prefix}${address}`;
+  }
+  return keys;
+}
 
 /** The persisted shielded summary (the shielded store). */
 export const SHIELDED_STORE_KEY = 'velqo-shielded-mobile';
@@ -91,7 +110,8 @@ export type StorageOwner =
   | 'shieldedStore'
   | 'zkService'
   | 'clipboard'
-  | 'splitStore';
+  | 'splitStore'
+  | 'streamService';
 
 export interface StorageEntry {
   key: string;
@@ -137,6 +157,9 @@ export const STORAGE_ENTRIES: readonly StorageEntry[] = [
   // the split store's clearSplitTransfers refunds them first, then clears both.
   { key: SPLIT_STORE_KEY, area: 'keyValue', owner: 'splitStore', clearedWithWallet: false },
   { key: `${TEMP_WALLETS_KEY_PREFIX}_`, area: 'secure', owner: 'splitStore', prefix: true, clearedWithWallet: false },
+  ...Object.values(STREAM_STORAGE_PREFIXES).map(
+    (key): StorageEntry => ({ key, area: 'keyValue', owner: 'streamService', prefix: true, clearedWithWallet: false }),
+  ),
 ];
 
 /** The entries one owner is responsible for. */

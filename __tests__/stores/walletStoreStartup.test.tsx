@@ -17,6 +17,8 @@ jest.mock('@/services/balanceService', () => ({
   ...jest.requireActual('@/services/balanceService'),
   getWalletBalance: jest.fn(async () => ({ sol: 1, solUsd: 100, tokens: [], totalUsd: 100 })),
 }));
+// The realtime stream sync has its own tests; here it only must not reach the chain.
+jest.mock('@/hooks/useRealtimeSync', () => ({ useRealtimeSync: jest.fn() }));
 jest.mock('@/services/transactionService', () => ({
   ...jest.requireActual('@/services/transactionService'),
   getTransactionHistory: jest.fn(async () => []),

@@ -7,12 +7,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ROOT_BACKGROUND, tabBarMetrics } from '@/constants/layout';
 import { Colors, FontFamily } from '@/constants/theme';
 import { useLockGuard } from '@/hooks/useLockGuard';
+import { useRealtimeSync } from '@/hooks/useRealtimeSync';
 import { useSecuritySettings } from '@/hooks/useSecuritySettings';
 import { useTestNavigation } from '@/hooks/useTestNavigation';
 import * as Haptics from '@/platform/haptics';
 // Loaded with the wallet: it defines the split forwarding task (on the web, starts its in-app runner).
 import '@/stores/useSplitTransactionStore';
 import { useWalletStore } from '@/stores/useWalletStore';
+import { createLogger } from '@/utils/logger';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -23,6 +25,13 @@ function tabIcon(focused: IconName, idle: IconName) {
 }
 
 const tabPress = { tabPress: () => Haptics.impact('light') };
+
+const syncLog = createLogger('[RealtimeSync]');
+const realtimeSyncCallbacks = {
+  onSubscriptionAdded: (stream: { name: string }) => syncLog.info('New subscription added:', stream.name),
+  onSyncComplete: (result: { newStreams: number }) => syncLog.info('Sync complete:', result.newStreams, 'new streams'),
+  onError: (error: string) => syncLog.error('Error:', error),
+};
 
 /**
  * Loads the wallet store when this layout mounts with it uninitialised (a
@@ -46,7 +55,7 @@ export default function MainLayout() {
   const open = useLockGuard();
   useMainStartup();
   useTestNavigation();
-  // Realtime sync of the payment streams for the store's wallet address starts here.
+  useRealtimeSync(realtimeSyncCallbacks);
 
   if (!open) return <View style={styles.locked} testID="main-locked" />;
 
