@@ -2,10 +2,10 @@
 // app checks the address and ends the purchase. A file of its own, because the
 // site's policy runs no inline script.
 try {
-  var channel = new BroadcastChannel('velqo-purchase-redirect');
+  const channel = new BroadcastChannel('velqo-purchase-redirect');
   channel.postMessage({ url: location.href });
   channel.close();
-} catch (e) {}
-setTimeout(function () {
-  window.close();
-}, 1500);
+} catch {
+  // No channel in this browser: the app's own check of the window still ends the purchase.
+}
+setTimeout(() => window.close(), 1500);
