@@ -6,6 +6,6 @@ try {
   channel.postMessage({ url: location.href });
   channel.close();
 } catch {
-  // No channel in this browser: the app's own check of the window still ends the purchase.
+  // A browser without channels cannot tell the app; the window still closes.
 }
 setTimeout(() => window.close(), 1500);
