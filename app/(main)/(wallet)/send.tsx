@@ -25,6 +25,7 @@ import {
   sanitizeAmountText,
   solText,
 } from '@/components/wallet/sendForm';
+import { isSolToken, SEND_ONLY_SOL } from '@/components/wallet/tokenDetail';
 import { thrownMessage } from '@/components/wallet/walletText';
 import { NO_WEB_OUTLINE } from '@/constants/layout';
 import { BorderRadius, Colors, FontFamily, FontSize, Spacing } from '@/constants/theme';
@@ -60,7 +61,9 @@ function feeView(amountText: string, cluster: Cluster): FeeView | null {
 
 export default function SendScreen() {
   const router = useRouter();
-  const params = useLocalSearchParams<{ address?: string | string[] }>();
+  const params = useLocalSearchParams<{ address?: string | string[]; token?: string | string[] }>();
+  // Only SOL moves through this form; another token's name must not send SOL.
+  const tokenRefused = !isSolToken(firstParam(params.token));
   const balance = useWalletStore((s) => s.balance);
   const { authenticateForSend } = useSecuritySettings();
 
@@ -86,7 +89,7 @@ export default function SendScreen() {
   const availableText = balance ? formatBalance(sol) : '0';
   const cluster = useCluster();
   const fees = amountErrorText === '' ? feeView(amount, cluster) : null;
-  const sendEnabled = recipient !== '' && amount !== '' && addressError === '' && amountErrorText === '' && !sending;
+  const sendEnabled = !tokenRefused && recipient !== '' && amount !== '' && addressError === '' && amountErrorText === '' && !sending;
 
   const checkAmount = (text: string): boolean => {
     const error = amountError(text, balance?.sol);
@@ -182,6 +185,10 @@ export default function SendScreen() {
     });
 
   const handleSend = async () => {
+    if (tokenRefused) {
+      showDialog(SEND_ONLY_SOL);
+      return;
+    }
     const to = recipient;
     const amountText = amount;
     const addressOk = checkAddress(to);
@@ -253,6 +260,11 @@ export default function SendScreen() {
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
         >
+          {tokenRefused ? (
+            <Text style={styles.error} testID="send-token-refused">
+              {SEND_ONLY_SOL}
+            </Text>
+          ) : null}
           <FadeIn delay={200} style={styles.section}>
             <Text style={styles.label}>AMOUNT</Text>
             <View style={styles.amountRow}>
