@@ -71,7 +71,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'bench/out/*', 'coverage/*', 'circuits/build/*', 'public/circuits/*', 'assets/circuits/*.js'],
   },
   {
-    files: ['localnet/**', 'circuits/**', 'scripts/**', 'bench/**', 'e2e/**', '**/*.node.test.ts', '*.config.js', 'jest.setup*.ts'],
+    files: ['localnet/**', 'relayer/**', 'circuits/**', 'scripts/**', 'bench/**', 'e2e/**', '**/*.node.test.ts', '*.config.js', 'jest.setup*.ts'],
     languageOptions: { globals: { process: 'readonly', __dirname: 'readonly', require: 'readonly', module: 'writable' } },
   },
   layer(['app/**', 'components/**'], [SERVICES_FROM_UI]),

@@ -151,6 +151,23 @@ export const SHIELDED_POOL_SEEDS = {
   verifyingKey: 'vk_data',
 } as const;
 
+/**
+ * The relayer backend: it withdraws from the pool for the sender and lists the
+ * stealth announcements. Its account address and the largest fee it may ask
+ * are pinned here: a relayer that answers otherwise is never funded.
+ */
+export const RELAYER_URL = setting(process.env.EXPO_PUBLIC_RELAYER_URL, 'https://relayer.velqo.app');
+/** Unset means no relayer is trusted: transfers then go directly through the pool. */
+export const RELAYER_ADDRESS = optionalSetting(process.env.EXPO_PUBLIC_RELAYER_ADDRESS) ?? '';
+export const RELAYER_MAX_FEE_BPS = integerSetting(process.env.EXPO_PUBLIC_RELAYER_MAX_FEE_BPS, 100, 0, 10_000);
+/** The fee assumed when the relayer names none (or 0). */
+export const RELAYER_DEFAULT_FEE_BPS = 50;
+/** What a relay's funding carries beside the fee: the relayer's transaction fee and a new stealth account's rent. */
+export const RELAYER_GAS_ALLOWANCE_LAMPORTS = 10_000;
+export const RELAYER_RENT_ALLOWANCE_LAMPORTS = 890_880;
+/** Time limit of one request to the relayer (a relay waits for its confirmation). */
+export const RELAYER_TIMEOUT_MS = integerSetting(process.env.EXPO_PUBLIC_RELAYER_TIMEOUT_MS, 60_000, 1000, 600_000);
+
 /** The subscription program that keeps one account per subscriber, merchant and subscription id. */
 export const SUBSCRIPTION_PROGRAM_ID = setting(
   process.env.EXPO_PUBLIC_SUBSCRIPTION_PROGRAM_ID,

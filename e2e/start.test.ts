@@ -8,7 +8,7 @@ import { after, describe, test } from 'node:test';
 import { parseStartArgs } from '../scripts/app-stack.mjs';
 import { sparePorts } from './harness';
 
-const [RPC_PORT, , PRICE_PORT, WEB_PORT, HELD_PORT] = sparePorts();
+const [RPC_PORT, , PRICE_PORT, WEB_PORT, HELD_PORT, RELAYER_PORT] = sparePorts();
 
 /** Runs `npm start` with the flags; resolves with its output once `until` matches it, or once it exits. */
 function start(args: string[], until: RegExp): Promise<{ child: ChildProcess; output: string; exited: boolean }> {
@@ -39,10 +39,11 @@ describe('npm start', () => {
   });
 
   test('flags, environment values and defaults, in that order; bad values are refused', () => {
-    assert.deepEqual(parseStartArgs([], {}), { rpcPort: 8899, pricePort: 8788, port: 8081, fresh: false });
+    assert.deepEqual(parseStartArgs([], {}), { rpcPort: 8899, pricePort: 8788, relayerPort: 8789, port: 8081, fresh: false });
     assert.deepEqual(parseStartArgs(['--rpc-port', '9000', '--port=9100', '--fresh'], { VELQO_RPC_PORT: '1', VELQO_PRICE_PORT: '9200' }), {
       rpcPort: 9000,
       pricePort: 9200,
+      relayerPort: 8789,
       port: 9100,
       fresh: true,
     });
@@ -53,12 +54,12 @@ describe('npm start', () => {
 
   test('--rpc-port P brings the chain up on P and the app it serves is built against P', async () => {
     const { child, output, exited } = await start(
-      ['--rpc-port', String(RPC_PORT), '--price-port', String(PRICE_PORT), '--port', String(WEB_PORT)],
+      ['--rpc-port', String(RPC_PORT), '--price-port', String(PRICE_PORT), '--relayer-port', String(RELAYER_PORT), '--port', String(WEB_PORT)],
       /Velqo is running at/,
     );
     children.push(child);
     assert.equal(exited, false, output);
-    assert.match(output, new RegExp(`ports: chain ${RPC_PORT} \\(WebSocket ${RPC_PORT + 1}\\), prices ${PRICE_PORT}, web app ${WEB_PORT}`));
+    assert.match(output, new RegExp(`ports: chain ${RPC_PORT} \\(WebSocket ${RPC_PORT + 1}\\), prices ${PRICE_PORT}, relayer ${RELAYER_PORT}, web app ${WEB_PORT}`));
 
     const health = await fetch(`http://127.0.0.1:${RPC_PORT}`, {
       method: 'POST',
@@ -66,19 +67,22 @@ describe('npm start', () => {
       body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'getHealth' }),
     });
     assert.deepEqual(await health.json(), { jsonrpc: '2.0', id: 1, result: 'ok' });
+    const relayer = (await (await fetch(`http://127.0.0.1:${RELAYER_PORT}/health`)).json()) as { status: string; relayer: string };
+    assert.equal(relayer.status, 'ok');
 
     const html = await (await fetch(`http://127.0.0.1:${WEB_PORT}/`)).text();
     const scripts = [...html.matchAll(/src="([^"]+\.js)"/g)].map((m) => m[1]);
     const code = (await Promise.all(scripts.map(async (src) => (await fetch(`http://127.0.0.1:${WEB_PORT}${src}`)).text()))).join('\n');
     assert.ok(code.includes(`http://127.0.0.1:${RPC_PORT}`), 'the served bundle names the chain on the chosen port');
     assert.ok(!code.includes('http://127.0.0.1:8899'), 'and not the default one');
+    assert.ok(code.includes(`http://127.0.0.1:${RELAYER_PORT}`) && code.includes(relayer.relayer), 'the bundle names the relayer and pins its address');
   });
 
   test('a port in use says which flag moves it, and nothing is left running', async () => {
     const holder = createServer();
     await new Promise<void>((resolve) => holder.listen(HELD_PORT, '127.0.0.1', resolve));
     try {
-      const { output, exited } = await start(['--rpc-port', String(HELD_PORT), '--price-port', String(PRICE_PORT + 100)], /in use/);
+      const { output, exited } = await start(['--rpc-port', String(HELD_PORT), '--price-port', String(PRICE_PORT + 100), '--relayer-port', String(RELAYER_PORT)], /in use/);
       assert.match(output, new RegExp(`port ${HELD_PORT} for the local chain \\(RPC\\) is already in use on 127\\.0\\.0\\.1; stop what holds it or move it with --rpc-port`));
       void exited;
     } finally {

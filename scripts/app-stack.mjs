@@ -1,4 +1,4 @@
-// The whole product on this machine: the local chain and price service, the web
+// The whole product on this machine: the local chain, price service and relayer, the web
 // export pointed at them (rebuilt only when its sources or settings changed),
 // served on loopback. `npm start` is its command line; tests call `startApp`.
 import { createHash } from 'node:crypto';
@@ -9,12 +9,13 @@ import { portAnswers, startLocalStack } from './local-stack.mjs';
 import { serveWeb } from './serve-web.mjs';
 import { exportWeb, stackEnv } from './web-export.mjs';
 
-export const DEFAULT_PORTS = Object.freeze({ rpcPort: 8899, pricePort: 8788, port: 8081 });
+export const DEFAULT_PORTS = Object.freeze({ rpcPort: 8899, pricePort: 8788, relayerPort: 8789, port: 8081 });
 
 // Each port, the flag and environment value that move it.
 const PORT_SETTINGS = [
   { key: 'rpcPort', flag: '--rpc-port', env: 'VELQO_RPC_PORT' },
   { key: 'pricePort', flag: '--price-port', env: 'VELQO_PRICE_PORT' },
+  { key: 'relayerPort', flag: '--relayer-port', env: 'VELQO_RELAYER_PORT' },
   { key: 'port', flag: '--port', env: 'PORT' },
 ];
 
@@ -40,13 +41,13 @@ export function parseStartArgs(argv, env = process.env) {
     }
     const [flag, inline] = arg.split('=', 2);
     const setting = PORT_SETTINGS.find((s) => s.flag === flag);
-    if (!setting) throw new Error(`unknown option ${arg} (options: --rpc-port N, --price-port N, --port N, --fresh)`);
+    if (!setting) throw new Error(`unknown option ${arg} (options: --rpc-port N, --price-port N, --relayer-port N, --port N, --fresh)`);
     const value = inline ?? argv[++i];
     if (value === undefined) throw new Error(`${flag} needs a port number`);
     options[setting.key] = portNumber(value, flag);
   }
   const taken = new Map();
-  for (const [key, port] of [['rpcPort', options.rpcPort], ['rpcPort', options.rpcPort + 1], ['pricePort', options.pricePort], ['port', options.port]]) {
+  for (const [key, port] of [['rpcPort', options.rpcPort], ['rpcPort', options.rpcPort + 1], ['pricePort', options.pricePort], ['relayerPort', options.relayerPort], ['port', options.port]]) {
     const other = taken.get(port);
     if (other && other !== key) throw new Error(`${flagOf(key)} and ${flagOf(other)} would share port ${port} (the chain's WebSocket takes the RPC port + 1)`);
     taken.set(port, key);
@@ -57,11 +58,12 @@ export function parseStartArgs(argv, env = process.env) {
 const flagOf = (key) => PORT_SETTINGS.find((s) => s.key === key).flag;
 
 /** Fails naming the flag that moves each port another process already holds. */
-async function refuseHeldPorts({ rpcPort, pricePort, port }) {
+async function refuseHeldPorts({ rpcPort, pricePort, relayerPort, port }) {
   const checks = [
     { port: rpcPort, what: 'the local chain (RPC)', flag: '--rpc-port' },
     { port: rpcPort + 1, what: "the local chain's WebSocket (RPC port + 1)", flag: '--rpc-port' },
     { port: pricePort, what: 'the price service', flag: '--price-port' },
+    { port: relayerPort, what: 'the relayer', flag: '--relayer-port' },
     { port, what: 'the web app', flag: '--port' },
   ];
   const held = [];
@@ -108,9 +110,9 @@ export async function cachedExport({ outDir, env, fresh = false }) {
 }
 
 /** Starts the chain, the price service and the web app; resolves to their addresses and a `close`. */
-export async function startApp({ rpcPort = DEFAULT_PORTS.rpcPort, pricePort = DEFAULT_PORTS.pricePort, port = DEFAULT_PORTS.port, fresh = false, outDir = join('dist', 'web'), quiet = false } = {}) {
-  await refuseHeldPorts({ rpcPort, pricePort, port });
-  const stack = await startLocalStack({ rpcPort, pricePort, widgetPort: 8790, quiet });
+export async function startApp({ rpcPort = DEFAULT_PORTS.rpcPort, pricePort = DEFAULT_PORTS.pricePort, relayerPort = DEFAULT_PORTS.relayerPort, port = DEFAULT_PORTS.port, fresh = false, outDir = join('dist', 'web'), quiet = false } = {}) {
+  await refuseHeldPorts({ rpcPort, pricePort, relayerPort, port });
+  const stack = await startLocalStack({ rpcPort, pricePort, widgetPort: 8790, relayerPort, quiet });
   try {
     const env = stackEnv(stack, `http://127.0.0.1:${port}`);
     await cachedExport({ outDir, env, fresh });
@@ -119,6 +121,7 @@ export async function startApp({ rpcPort = DEFAULT_PORTS.rpcPort, pricePort = DE
       url: web.url,
       rpcUrl: stack.rpcUrl,
       priceUrl: stack.priceUrl,
+      relayerUrl: stack.relayerUrl,
       async close() {
         await web.close();
         await stack.close();

@@ -4,7 +4,8 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { tsImport } from 'tsx/esm/api';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ensureCircuits } from './build-circuits.mjs';
@@ -56,9 +57,10 @@ try {
   // Every lane is probed for as many "workers" as the flows use ports (two a worker).
   claim = await claimTestPortBlock(BROWSER_FLOW_PORTS / 2);
   const ports = browserFlowPorts(claim.base);
-  // The stand-in widget pages take the first spare port; the flows get the rest.
-  const [widgetPort, ...spare] = ports.spare;
-  stack = await startLocalStack({ rpcPort: ports.rpc, pricePort: ports.price, widgetPort, quiet: true });
+  // The stand-in widget pages and the relayer take the first spare ports; the flows get the rest.
+  const [widgetPort, relayerPort, ...spare] = ports.spare;
+  const relayerState = join(mkdtempSync(join(tmpdir(), 'velqo-e2e-relayer-')), 'state.json');
+  stack = await startLocalStack({ rpcPort: ports.rpc, pricePort: ports.price, widgetPort, relayerPort, relayerState, quiet: true });
   // A test build: it exposes the navigation hook the flows use for screens no screen links to yet.
   await exportWeb({
     outDir,
@@ -89,6 +91,7 @@ try {
         VELQO_E2E_WS_URL: stack?.wsUrl ?? '',
         VELQO_E2E_SPARE_PORTS: spare.join(','),
         VELQO_E2E_WIDGET_URL: stack?.widgetUrl ?? '',
+        VELQO_E2E_RELAYER_URL: stack?.relayerUrl ?? '',
         VELQO_E2E_WEB_DIR: outDir,
         VELQO_E2E_WEBHOOK_SECRET: webhookSecret,
       },

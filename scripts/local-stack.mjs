@@ -1,6 +1,6 @@
 // Starts the local services the app talks to offline: the Solana localnet
-// (seeded with the demo mint), the price service and the stand-in on-ramp
-// widget pages. The relayer joins later.
+// (seeded with the demo mint), the price service, the stand-in on-ramp widget
+// pages and the relayer stand-in.
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 
@@ -41,21 +41,8 @@ async function waitFor(url, body, { timeoutMs = 30000, failed = () => null } = {
 // real cluster; on a fresh chain a fee below the rent minimum could not land in it.
 const APP_FEE_WALLET = '8ZSpczi77dJwM3a56MybKrFDhDi2bJJeEfNBnh2V9t4m';
 
-export async function startLocalStack({ rpcPort = 8899, pricePort = 8788, widgetPort = null, quiet = false, seed = true } = {}) {
-  // Whatever holds one of these ports is not ours: talking to it would pass for a started stack.
-  // The stand-in widget pages run only when given a port.
-  const ports = [rpcPort, rpcPort + 1, pricePort, ...(widgetPort === null ? [] : [widgetPort])];
-  const held = [];
-  for (const port of ports) if (await portAnswers(port)) held.push(port);
-  if (held.length) {
-    const which = held.length > 1 ? `ports ${held.join(', ')} on ${HOST} are` : `port ${held[0]} on ${HOST} is`;
-    throw new Error(`[LocalStack] ${which} already in use by another process; stop it or choose other ports`);
-  }
-
-  const args = ['tsx', 'localnet/cli.ts', '--port', String(rpcPort), '--price-port', String(pricePort)];
-  args.push(...(widgetPort === null ? ['--no-widget-pages'] : ['--widget-port', String(widgetPort)]));
-  if (seed) args.push('--seed', '--fund', process.env.EXPO_PUBLIC_FEE_WALLET?.trim() || APP_FEE_WALLET);
-  if (quiet) args.push('--quiet');
+/** Runs `npx <args>` in a process group of its own; `died` rejects when it exits early, with the tail of its errors. */
+function startChild(what, args) {
   const child = spawn('npx', args, { stdio: ['ignore', 'inherit', 'pipe'], detached: true });
   // Its errors still reach the terminal; their tail explains an early exit.
   let stderrTail = '';
@@ -69,13 +56,14 @@ export async function startLocalStack({ rpcPort = 8899, pricePort = 8788, widget
       exited ??= error;
       reject(exited);
     };
-    child.once('error', (error) => fail(new Error(`[LocalStack] could not start the local chain: ${error.message}`)));
+    child.once('error', (error) => fail(new Error(`[LocalStack] could not start ${what}: ${error.message}`)));
     // "close" comes after the last of its stderr.
     child.once('close', (code, signal) => {
       const tail = stderrTail.trim();
-      fail(new Error(`[LocalStack] the local chain exited ${signal ? `on signal ${signal}` : `with code ${code}`} before it was ready${tail ? `:\n${tail}` : ''}`));
+      fail(new Error(`[LocalStack] ${what} exited ${signal ? `on signal ${signal}` : `with code ${code}`} before it was ready${tail ? `:\n${tail}` : ''}`));
     });
   });
+  died.catch(() => undefined);
   const stop = () =>
     new Promise((resolve) => {
       if (child.exitCode !== null || child.signalCode !== null) return resolve();
@@ -86,24 +74,69 @@ export async function startLocalStack({ rpcPort = 8899, pricePort = 8788, widget
         resolve();
       }
     });
+  return { died, stop, failed: () => exited };
+}
+
+/**
+ * `relayerPort` null runs no relayer; `relayerState` is its state file (its key pair
+ * stays the same across starts, so a cached web export keeps naming it).
+ */
+export async function startLocalStack({ rpcPort = 8899, pricePort = 8788, widgetPort = null, relayerPort = null, relayerState = '.relayer-state/local.json', quiet = false, seed = true } = {}) {
+  // Whatever holds one of these ports is not ours: talking to it would pass for a started stack.
+  // The stand-in widget pages and the relayer run only when given a port.
+  const ports = [rpcPort, rpcPort + 1, pricePort, ...(widgetPort === null ? [] : [widgetPort]), ...(relayerPort === null ? [] : [relayerPort])];
+  const held = [];
+  for (const port of ports) if (await portAnswers(port)) held.push(port);
+  if (held.length) {
+    const which = held.length > 1 ? `ports ${held.join(', ')} on ${HOST} are` : `port ${held[0]} on ${HOST} is`;
+    throw new Error(`[LocalStack] ${which} already in use by another process; stop it or choose other ports`);
+  }
+
+  const args = ['tsx', 'localnet/cli.ts', '--port', String(rpcPort), '--price-port', String(pricePort)];
+  args.push(...(widgetPort === null ? ['--no-widget-pages'] : ['--widget-port', String(widgetPort)]));
+  if (seed) args.push('--seed', '--fund', process.env.EXPO_PUBLIC_FEE_WALLET?.trim() || APP_FEE_WALLET);
+  if (quiet) args.push('--quiet');
+  const chain = startChild('the local chain', args);
   const rpcUrl = `http://${HOST}:${rpcPort}`;
-  const failed = () => exited;
   const ready = (async () => {
-    await waitFor(rpcUrl, JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'getHealth' }), { failed });
-    await waitFor(`http://${HOST}:${pricePort}/api/v3/simple/price?ids=solana&vs_currencies=usd`, undefined, { failed });
-    if (widgetPort !== null) await waitFor(`http://${HOST}:${widgetPort}/`, undefined, { failed });
+    await waitFor(rpcUrl, JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'getHealth' }), { failed: chain.failed });
+    await waitFor(`http://${HOST}:${pricePort}/api/v3/simple/price?ids=solana&vs_currencies=usd`, undefined, { failed: chain.failed });
+    if (widgetPort !== null) await waitFor(`http://${HOST}:${widgetPort}/`, undefined, { failed: chain.failed });
   })();
   try {
-    await Promise.race([ready, died]);
+    await Promise.race([ready, chain.died]);
   } catch (error) {
-    await stop();
+    await chain.stop();
     throw error;
+  }
+  let relayer = null;
+  if (relayerPort !== null) {
+    const relayerArgs = ['tsx', 'relayer/cli.ts', '--rpc', rpcUrl, '--port', String(relayerPort), '--state', relayerState, ...(quiet ? ['--quiet'] : [])];
+    relayer = startChild('the relayer', relayerArgs);
+    const url = `http://${HOST}:${relayerPort}`;
+    try {
+      const health = (async () => {
+        await waitFor(`${url}/health`, undefined, { failed: relayer.failed, timeoutMs: 60000 });
+        return (await (await fetch(`${url}/health`)).json()).relayer;
+      })();
+      relayer.url = url;
+      relayer.address = await Promise.race([health, relayer.died]);
+    } catch (error) {
+      await relayer.stop();
+      await chain.stop();
+      throw error;
+    }
   }
   return {
     rpcUrl,
     wsUrl: `ws://${HOST}:${rpcPort + 1}`,
     priceUrl: `http://${HOST}:${pricePort}`,
     widgetUrl: widgetPort === null ? null : `http://${HOST}:${widgetPort}`,
-    close: stop,
+    relayerUrl: relayer?.url ?? null,
+    relayerAddress: relayer?.address ?? null,
+    async close() {
+      await relayer?.stop();
+      await chain.stop();
+    },
   };
 }

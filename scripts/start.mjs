@@ -1,6 +1,6 @@
-// `npm start [-- --rpc-port N --price-port N --port N --fresh]`: the whole
+// `npm start [-- --rpc-port N --price-port N --relayer-port N --port N --fresh]`: the whole
 // product on this machine (see scripts/app-stack.mjs). The same ports can be
-// set as VELQO_RPC_PORT, VELQO_PRICE_PORT and PORT.
+// set as VELQO_RPC_PORT, VELQO_PRICE_PORT, VELQO_RELAYER_PORT and PORT.
 import { parseStartArgs, startApp } from './app-stack.mjs';
 import { ensureCircuits } from './build-circuits.mjs';
 
@@ -11,7 +11,7 @@ try {
   console.error(`npm start: ${error.message}`);
   process.exit(2);
 }
-console.log(`[start] ports: chain ${options.rpcPort} (WebSocket ${options.rpcPort + 1}), prices ${options.pricePort}, web app ${options.port}`);
+console.log(`[start] ports: chain ${options.rpcPort} (WebSocket ${options.rpcPort + 1}), prices ${options.pricePort}, relayer ${options.relayerPort}, web app ${options.port}`);
 
 let app;
 const shutdown = async () => {
@@ -25,7 +25,7 @@ try {
   // The chain's pool program and the web app's prover read the circuit artefacts.
   await ensureCircuits();
   app = await startApp(options);
-  console.log(`\nVelqo is running at ${app.url}  (local chain ${app.rpcUrl}, prices ${app.priceUrl})`);
+  console.log(`\nVelqo is running at ${app.url}  (local chain ${app.rpcUrl}, prices ${app.priceUrl}, relayer ${app.relayerUrl})`);
   console.log('Press Ctrl-C to stop.');
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);

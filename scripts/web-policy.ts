@@ -12,6 +12,7 @@ import {
   CLUSTERS,
   PAYMENTS_PRICE_API_URL,
   PRICE_API_URL,
+  RELAYER_URL,
   RPC_ENDPOINTS,
   SOL_LOGO_URL,
   USDC_LOGO_URL,
@@ -31,7 +32,7 @@ export function configuredEndpoints(): PolicyEndpoints {
   return {
     rpc: CLUSTERS.flatMap((cluster) => RPC_ENDPOINTS[cluster]),
     ws: CLUSTERS.map((cluster) => WS_ENDPOINTS[cluster]),
-    services: [PRICE_API_URL, PAYMENTS_PRICE_API_URL],
+    services: [PRICE_API_URL, PAYMENTS_PRICE_API_URL, RELAYER_URL],
     images: [SOL_LOGO_URL, USDC_LOGO_URL, USDT_LOGO_URL, BONK_LOGO_URL],
   };
 }

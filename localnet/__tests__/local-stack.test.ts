@@ -9,30 +9,41 @@ import { rpc } from './helpers';
 
 const RPC_PORT = localnetTestPort(TEST_PORT_LANES.localStack);
 const PRICE_PORT = localnetTestPort(TEST_PORT_LANES.localStackPrices);
+// The price lane's odd port: the price service has no WebSocket.
+const RELAYER_PORT = PRICE_PORT + 1;
 
 interface Outcome {
   ok: boolean;
   message?: string;
   health?: unknown;
+  relayer?: { url: string; address: string; health: { relayer: string }; lamports: number } | null;
 }
 
 // startLocalStack is an ES module script: drive it from a Node process of its own.
 const DRIVER = `
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startLocalStack } from './scripts/local-stack.mjs';
+const call = async (url, method, params = []) => (await (await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }) })).json()).result;
 try {
-  const stack = await startLocalStack({ rpcPort: ${RPC_PORT}, pricePort: ${PRICE_PORT}, quiet: true, seed: process.argv[1] === 'seed' });
-  const res = await fetch(stack.rpcUrl, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"jsonrpc":"2.0","id":1,"method":"getHealth"}' });
-  const health = (await res.json()).result;
+  const withRelayer = process.argv[1] === 'relayer';
+  const relayerState = join(mkdtempSync(join(tmpdir(), 'velqo-stack-relayer-')), 'state.json');
+  const stack = await startLocalStack({ rpcPort: ${RPC_PORT}, pricePort: ${PRICE_PORT}, relayerPort: withRelayer ? ${RELAYER_PORT} : null, relayerState, quiet: true, seed: process.argv[1] === 'seed' });
+  const health = await call(stack.rpcUrl, 'getHealth');
+  const relayer = stack.relayerUrl
+    ? { url: stack.relayerUrl, address: stack.relayerAddress, health: await (await fetch(stack.relayerUrl + '/health')).json(), lamports: (await call(stack.rpcUrl, 'getBalance', [stack.relayerAddress])).value }
+    : null;
   await stack.close();
-  console.log(JSON.stringify({ ok: true, health }));
+  console.log(JSON.stringify({ ok: true, health, relayer }));
 } catch (error) {
   console.log(JSON.stringify({ ok: false, message: error.message }));
 }
 `;
 
-function runStack({ seed = false, env = {} }: { seed?: boolean; env?: Record<string, string> } = {}): Promise<Outcome> {
+function runStack({ seed = false, relayer = false, env = {} }: { seed?: boolean; relayer?: boolean; env?: Record<string, string> } = {}): Promise<Outcome> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--input-type=module', '-e', DRIVER, seed ? 'seed' : 'bare'], { cwd: process.cwd(), env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'ignore'] });
+    const child = spawn(process.execPath, ['--input-type=module', '-e', DRIVER, seed ? 'seed' : relayer ? 'relayer' : 'bare'], { cwd: process.cwd(), env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'ignore'] });
     let out = '';
     child.stdout.on('data', (c: Buffer) => (out += c.toString('utf8')));
     child.once('error', reject);
@@ -93,4 +104,12 @@ test('on free ports it starts the chain and price service, and close stops them'
   // Nothing is left listening.
   const { status } = await rpc(`http://127.0.0.1:${RPC_PORT}`, { jsonrpc: '2.0', id: 1, method: 'getHealth' }).catch(() => ({ status: 0 }));
   expect(status).toBe(0);
+});
+
+test('with a relayer port it starts the relayer, funded on the chain and named by its /health, and close stops it', async () => {
+  const outcome = await runStack({ relayer: true });
+  expect(outcome).toMatchObject({ ok: true, relayer: { url: `http://127.0.0.1:${RELAYER_PORT}` } });
+  expect(outcome.relayer!.health.relayer).toBe(outcome.relayer!.address);
+  expect(outcome.relayer!.lamports).toBeGreaterThan(0);
+  await expect(fetch(`http://127.0.0.1:${RELAYER_PORT}/health`)).rejects.toThrow();
 });

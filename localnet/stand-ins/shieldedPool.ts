@@ -187,6 +187,11 @@ function append(t: TreeState, leaf: bigint): TreeState {
   return { root: node, count: index + 1n, frontier };
 }
 
+/** The root the program will compute after appending `leaves` to the tree account's state (submitters state it). */
+export function rootAfterAppend(treeData: Uint8Array, leaves: readonly bigint[]): bigint {
+  return leaves.reduce((t, leaf) => append(t, leaf), readTree(treeData)).root;
+}
+
 class PoolError extends Error {
   constructor(
     readonly code: number,
