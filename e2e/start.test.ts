@@ -8,7 +8,8 @@ import { after, describe, test } from 'node:test';
 import { parseStartArgs } from '../scripts/app-stack.mjs';
 import { sparePorts } from './harness';
 
-const [RPC_PORT, , PRICE_PORT, WEB_PORT, HELD_PORT, RELAYER_PORT] = sparePorts();
+// The held port takes its neighbour too (as the chain's WebSocket), so the relayer sits past it.
+const [RPC_PORT, , PRICE_PORT, WEB_PORT, HELD_PORT, , RELAYER_PORT] = sparePorts();
 
 /** Runs `npm start` with the flags; resolves with its output once `until` matches it, or once it exits. */
 function start(args: string[], until: RegExp): Promise<{ child: ChildProcess; output: string; exited: boolean }> {
