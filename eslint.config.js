@@ -53,6 +53,12 @@ const HOOKS_FROM_STORES = {
   message: 'Stores import no hooks; share the code through a service or utils/.',
 };
 
+// The package's index bundles every icon set (about 400 KB of glyph maps on the web).
+const ICON_INDEX = {
+  name: '@expo/vector-icons',
+  message: "Import the set's own module: import Ionicons from '@expo/vector-icons/Ionicons'.",
+};
+
 /** One rule entry per area: flat config replaces a rule's options, so each area lists all of its limits. */
 const layer = (files, patterns, withDevices = true) => ({
   files,
@@ -60,7 +66,7 @@ const layer = (files, patterns, withDevices = true) => ({
   rules: {
     'no-restricted-imports': [
       'error',
-      { paths: withDevices ? devicePaths : [], patterns: [...(withDevices ? devicePatterns : []), ...patterns] },
+      { paths: [...(withDevices ? devicePaths : []), ICON_INDEX], patterns: [...(withDevices ? devicePatterns : []), ...patterns] },
     ],
   },
 });

@@ -1,6 +1,5 @@
 // Client of the subscription program: one account per subscriber, merchant and
 // subscription id, whose status the subscriber pauses, resumes or cancels.
-import { ASSOCIATED_TOKEN_PROGRAM_ID, getAssociatedTokenAddressSync, TOKEN_PROGRAM_ID } from '@solana/spl-token';
 import { type Keypair, PublicKey, Transaction, TransactionInstruction } from '@solana/web3.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
@@ -9,6 +8,7 @@ import { createLogger, describeError } from '@/utils/logger';
 
 import { getConnection } from './connectionService';
 import { submitAndConfirm } from './helpers';
+import { getAssociatedTokenAddress, TOKEN_PROGRAM_ID } from './tokenAddresses';
 
 const log = createLogger('[Subscription]');
 
@@ -81,7 +81,7 @@ export async function cancelSubscriptionOnChain(
   mint: PublicKey,
 ): Promise<string> {
   const instruction = statusInstruction('cancel_subscription', keypair, merchant, subscriptionId);
-  const tokenAccount = getAssociatedTokenAddressSync(mint, keypair.publicKey, false, TOKEN_PROGRAM_ID, ASSOCIATED_TOKEN_PROGRAM_ID);
+  const tokenAccount = getAssociatedTokenAddress(mint, keypair.publicKey);
   instruction.keys.push(
     { pubkey: tokenAccount, isSigner: false, isWritable: true },
     { pubkey: TOKEN_PROGRAM_ID, isSigner: false, isWritable: false },

@@ -21,6 +21,7 @@ import { clearOnboardingEntries } from './onboardingStorage';
 import { clearPin } from './pinService';
 import { clearLastScannedSignature } from './zk/zkService';
 import { WALLET_STORAGE_KEYS } from './storageKeys';
+import { getAssociatedTokenAddress, TOKEN_PROGRAM_ID } from './tokenAddresses';
 
 const TAG = '[Wallet]';
 const log = createLogger(TAG);
@@ -207,17 +208,12 @@ export function formatPublicKey(text: string, chars: number = 4): string {
 // ---------------------------------------------------------------------------
 // Chain operations on a connection the caller gives
 
+export { getAssociatedTokenAddress } from './tokenAddresses';
+
 function toPublicKey(address: PublicKey | string): PublicKey {
   return typeof address === 'string' ? new PublicKey(address) : address;
 }
 
-const TOKEN_PROGRAM_ID = new PublicKey('TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA');
-const ASSOCIATED_TOKEN_PROGRAM_ID = new PublicKey('ATokenGPvbdGVxr1b2hvZbsiqW5xWH25efTNsLJA8knL');
-
-/** The owner's associated token account for the mint; owners off the curve (PDAs) allowed. */
-export function getAssociatedTokenAddress(mint: PublicKey, owner: PublicKey): PublicKey {
-  return PublicKey.findProgramAddressSync([owner.toBuffer(), TOKEN_PROGRAM_ID.toBuffer(), mint.toBuffer()], ASSOCIATED_TOKEN_PROGRAM_ID)[0];
-}
 
 export async function tokenAccountExists(connection: Connection, address: PublicKey): Promise<boolean> {
   try {

@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -12,23 +12,10 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { AVATAR_SIZES, type AgentAvatarProps } from './AgentAvatar.sizes';
 import { KIT } from './kitTheme';
 
-export type AvatarSize = 'sm' | 'md' | 'lg' | 'xl';
-
-export const AVATAR_SIZES: Record<AvatarSize, { container: number; icon: number; glow: number; ring: number }> = {
-  sm: { container: 36, icon: 18, glow: 6, ring: 2 },
-  md: { container: 52, icon: 24, glow: 10, ring: 2 },
-  lg: { container: 72, icon: 32, glow: 14, ring: 3 },
-  xl: { container: 100, icon: 44, glow: 20, ring: 3 },
-};
-
-export type AgentAvatarProps = {
-  size?: AvatarSize;
-  isActive?: boolean;
-  /** Extra style for the outer container. */
-  className?: StyleProp<ViewStyle>;
-};
+export { AVATAR_SIZES, type AgentAvatarProps, type AvatarSize } from './AgentAvatar.sizes';
 
 const HALF_CYCLE_MS = 2000;
 const PULSE_SCALE = 1.03;

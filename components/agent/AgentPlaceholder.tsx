@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,7 +8,7 @@ import { ROOT_BACKGROUND } from '@/constants/layout';
 import { Colors, FontFamily } from '@/constants/theme';
 
 import { CHAT_FEATURES, PLACEHOLDER_ACCENTS } from './agentContent';
-import { Entrance } from './Entrance';
+import { Entrance } from './motion';
 import type { IconName } from './kitTheme';
 
 export type AgentPlaceholderProps = {

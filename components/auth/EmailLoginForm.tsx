@@ -1,7 +1,7 @@
 // Asks for an e-mail address or phone number, has the host send a one-time
 // code there, then takes the six-digit code back. Sending and checking belong
 // to the host's handlers; the form only validates, focuses and reports.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,

@@ -1,6 +1,6 @@
 // The login screen's method list: the full-width method button, the social
 // icon row and the "OR" divider.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,5 +1,5 @@
 // The orange note of the buy screens: a warning glyph and one sentence.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { BorderRadius, FontFamily, FontSize, Spacing } from '@/constants/theme';

@@ -1,6 +1,6 @@
 // The provider's widget over the whole screen, until the provider sends the
 // user to the redirect address or the user closes it.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 

@@ -3,7 +3,11 @@
 // randomness. Every value written to the chain or hashed goes through here, so
 // the app, the circuit and the pool program see the same bytes.
 import { randomBytes } from '@noble/hashes/utils.js';
-import { poseidon1, poseidon2, poseidon3, poseidon4 } from 'poseidon-lite';
+// One module per arity: the package's index pulls in the constants of all sixteen.
+import { poseidon1 } from 'poseidon-lite/poseidon1';
+import { poseidon2 } from 'poseidon-lite/poseidon2';
+import { poseidon3 } from 'poseidon-lite/poseidon3';
+import { poseidon4 } from 'poseidon-lite/poseidon4';
 
 import { createLogger, describeError } from '@/utils/logger';
 

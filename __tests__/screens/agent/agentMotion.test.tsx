@@ -1,7 +1,7 @@
 // The screens' entrances with the real animation engine. The router's test
 // renderer swaps that engine for a static stand-in, so these render the
 // screens on their own, with navigation stubbed.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { getAnimatedStyle } from 'react-native-reanimated';

@@ -1,12 +1,11 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AgentAvatar } from '@/components/agent';
+import { AgentAvatar, Entrance } from '@/components/agent/motion';
 import { AGENT_PALETTE, UPCOMING_FEATURES, type UpcomingFeature } from '@/components/agent/agentContent';
 import { useAgentClose } from '@/components/agent/agentNavigation';
-import { Entrance } from '@/components/agent/Entrance';
 import { IconButton } from '@/components/ui/IconButton';
 import { ROOT_BACKGROUND } from '@/constants/layout';
 import { FontFamily } from '@/constants/theme';

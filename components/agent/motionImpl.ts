@@ -1,0 +1,2 @@
+export { AgentAvatar } from './AgentAvatar';
+export { Entrance } from './Entrance';

@@ -1,0 +1,52 @@
+// What the page loads before its first screen: the scripts index.html names.
+// Libraries only some screens use load with those screens; one module that two
+// screens import statically would put its library back into this set (the
+// export puts whatever two route chunks share into a chunk loaded at start).
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+
+const require = createRequire(import.meta.url);
+
+function startScripts(dir: string): { path: string; text: string }[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => decodeURIComponent(m[1]).replace(/^\//, ''));
+  return sources.map((src) => ({ path: src, text: readFileSync(join(dir, src), 'latin1') }));
+}
+
+/** The first round constant of an arity's Poseidon table, as the package stores it. */
+function poseidonConstant(arity: number): string {
+  const table = require(`poseidon-lite/constants/${arity}.js`).default as { C: string[] };
+  return table.C[0];
+}
+
+function allScripts(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return allScripts(path);
+    return name.endsWith('.js') ? [readFileSync(path, 'latin1')] : [];
+  });
+}
+
+describe('the start bundle', () => {
+  test('leaves the animation engine, the token library and the Poseidon tables it never uses to later chunks', () => {
+    const dir = process.env.VELQO_E2E_WEB_DIR;
+    assert.ok(dir, 'the e2e script names the export');
+    const scripts = startScripts(dir);
+    assert.ok(scripts.length > 0, 'index.html loads scripts');
+    // Texts that survive minification, each in one library only.
+    const libraries: [string, string][] = [
+      ['the animation engine', 'Reanimated'],
+      ['the token library', 'TokenAccountNotFoundError'],
+    ];
+    const everything = allScripts(dir);
+    for (const [name, marker] of libraries) assert.ok(everything.some((text) => text.includes(marker)), `${name} is still in the export`);
+    const tables: [string, string][] = [5, 16].map((arity) => [`Poseidon of ${arity} inputs`, poseidonConstant(arity)]);
+    const found = [...libraries, ...tables]
+      .filter(([, marker]) => scripts.some(({ text }) => text.includes(marker)))
+      .map(([name]) => name);
+    assert.deepEqual(found, []);
+  });
+});
