@@ -31,7 +31,7 @@ function allScripts(dir: string): string[] {
 }
 
 describe('the start bundle', () => {
-  test('leaves the animation engine, the token library and the Poseidon tables it never uses to later chunks', () => {
+  test('leaves the animation engine, the token library and the shielded engine to later chunks', () => {
     const dir = process.env.VELQO_E2E_WEB_DIR;
     assert.ok(dir, 'the e2e script names the export');
     const scripts = startScripts(dir);
@@ -43,10 +43,16 @@ describe('the start bundle', () => {
     ];
     const everything = allScripts(dir);
     for (const [name, marker] of libraries) assert.ok(everything.some((text) => text.includes(marker)), `${name} is still in the export`);
-    const tables: [string, string][] = [5, 16].map((arity) => [`Poseidon of ${arity} inputs`, poseidonConstant(arity)]);
+    // The shielded engine hashes with Poseidon of two inputs; the package's index would add every other table.
+    const tables: [string, string][] = [
+      ['the shielded engine', poseidonConstant(2)],
+      ...[5, 16].map((arity): [string, string] => [`Poseidon of ${arity} inputs`, poseidonConstant(arity)]),
+    ];
     const found = [...libraries, ...tables]
       .filter(([, marker]) => scripts.some(({ text }) => text.includes(marker)))
       .map(([name]) => name);
+    // Whatever two screens import statically lands here: reach such code through `await import()` in the
+    // store or service that needs it (one boundary per library, as components/agent/motion.web.tsx does).
     assert.deepEqual(found, []);
   });
 });

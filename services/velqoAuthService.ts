@@ -9,7 +9,6 @@
 import { PublicKey } from '@solana/web3.js';
 import bs58 from 'bs58';
 import { Buffer } from 'buffer';
-import nacl from 'tweetnacl';
 
 import { AUTH_CALLBACK_TIMEOUT_MS, AUTH_MAX_EXPIRY_AHEAD_MS } from '@/constants/config';
 import * as Biometrics from '@/platform/biometrics';
@@ -318,6 +317,8 @@ export async function signAuthChallenge(payload: ServiceAuthPayload, now: () => 
     }
     const timestamp = Math.floor(now());
     const message = new Uint8Array(Buffer.from(challengeText(payload, timestamp), 'utf8'));
+    // Loaded on the first sign-in rather than with the app's start.
+    const { default: nacl } = await import('tweetnacl');
     const signature = nacl.sign.detached(message, keypair.secretKey);
     return { signature: bs58.encode(signature), publicKey: keypair.publicKey.toBase58(), timestamp };
   } catch (error) {

@@ -8,7 +8,6 @@ import { WALLET_SECURE_OPTIONS } from '@/platform/secureStore';
 
 import { STORAGE_ENTRIES, ZK_SEED_PREFIX } from './storageKeys';
 import { deleteWallet, localWalletStored } from './walletService';
-import { getZkService } from './zk/zkService';
 
 // Secure entries may sit under the app's default service or the wallet's.
 const SECURE_SERVICES = [undefined, WALLET_SECURE_OPTIONS];
@@ -47,6 +46,8 @@ export async function remainingWalletRecords(address: string | null): Promise<st
  */
 export async function eraseWalletRecords(address: string | null): Promise<void> {
   await deleteWallet();
+  // Loaded here: the engine is not part of the code every start runs.
+  const { getZkService } = await import('./zk/zkService');
   await getZkService().forgetWallet();
   if (address) {
     for (const options of SECURE_SERVICES) await secureStore.deleteItem(`${ZK_SEED_PREFIX}${address}`, options);

@@ -19,8 +19,7 @@ import { keySeedFromMnemonic } from '@/utils/slip10';
 import { errorMessage, submitAndConfirm } from './helpers';
 import { clearOnboardingEntries } from './onboardingStorage';
 import { clearPin } from './pinService';
-import { clearLastScannedSignature } from './zk/zkService';
-import { WALLET_STORAGE_KEYS } from './storageKeys';
+import { WALLET_STORAGE_KEYS, ZK_STORAGE_KEYS } from './storageKeys';
 import { getAssociatedTokenAddress, TOKEN_PROGRAM_ID } from './tokenAddresses';
 
 const TAG = '[Wallet]';
@@ -198,7 +197,9 @@ export async function deleteWallet(): Promise<void> {
   await secureStore.deleteItem(WALLET_STORAGE_KEYS.PUBLIC_KEY, SECURE_STORE_OPTIONS);
   await clearPin();
   await clearOnboardingEntries();
-  await clearLastScannedSignature();
+  // The shielded scan's mark: a replaced wallet's must not skip the next one's history.
+  // Deleted here rather than through the engine, whose code the start does not load.
+  await secureStore.deleteItem(ZK_STORAGE_KEYS.LAST_SCANNED_SIG);
 }
 
 export function formatPublicKey(text: string, chars: number = 4): string {
