@@ -6,7 +6,21 @@ function dynamicImportAsRequire({ types: t }) {
     visitor: {
       CallExpression(path) {
         if (path.node.callee.type !== 'Import') return;
-        const load = t.arrowFunctionExpression([], t.callExpression(t.identifier('require'), path.node.arguments));
+        // As the bundler does: a CommonJS module arrives as its exports plus `default`.
+        const required = t.callExpression(t.identifier('require'), path.node.arguments);
+        const m = t.identifier('m');
+        const wrap = t.arrowFunctionExpression(
+          [m],
+          t.conditionalExpression(
+            t.logicalExpression('&&', m, t.memberExpression(m, t.identifier('__esModule'))),
+            m,
+            t.callExpression(t.memberExpression(t.identifier('Object'), t.identifier('assign')), [
+              t.objectExpression([t.objectProperty(t.identifier('default'), m)]),
+              m,
+            ]),
+          ),
+        );
+        const load = t.arrowFunctionExpression([], t.callExpression(wrap, [required]));
         const resolved = t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []);
         path.replaceWith(t.callExpression(t.memberExpression(resolved, t.identifier('then')), [load]));
       },
