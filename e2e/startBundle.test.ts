@@ -4,11 +4,8 @@
 // export puts whatever two route chunks share into a chunk loaded at start).
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-
-const require = createRequire(import.meta.url);
 
 function startScripts(dir: string): { path: string; text: string }[] {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
@@ -16,10 +13,12 @@ function startScripts(dir: string): { path: string; text: string }[] {
   return sources.map((src) => ({ path: src, text: readFileSync(join(dir, src), 'latin1') }));
 }
 
-/** The first round constant of an arity's Poseidon table, as the package stores it. */
+/** The first round constant of an arity's Poseidon table, as the package stores it (its exports hide the tables). */
 function poseidonConstant(arity: number): string {
-  const table = require(`poseidon-lite/constants/${arity}.js`).default as { C: string[] };
-  return table.C[0];
+  const text = readFileSync(join('node_modules', 'poseidon-lite', 'constants', `${arity}.js`), 'utf8');
+  const first = text.match(/C:\s*\[\s*'([^']+)'/)?.[1];
+  assert.ok(first, `the Poseidon table of ${arity} inputs is readable`);
+  return first;
 }
 
 function allScripts(dir: string): string[] {
