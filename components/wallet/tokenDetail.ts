@@ -144,16 +144,7 @@ export function formatLargeNumber(value: number): string {
   return formatUSD(value);
 }
 
-/** "Just now", "5h ago", "3d ago", else the device's short date. */
-export function formatTimeAgo(timestampMs: number, now: number = Date.now()): string {
-  const elapsed = now - timestampMs;
-  const hours = Math.floor(elapsed / 3_600_000);
-  const days = Math.floor(elapsed / 86_400_000);
-  if (hours < 1) return 'Just now';
-  if (hours < 24) return `${hours}h ago`;
-  if (days < 7) return `${days}d ago`;
-  return new Date(timestampMs).toLocaleDateString();
-}
+export { formatTimeAgo } from '@/utils/relativeTime';
 
 /** The counterpart of an entry as six characters, "..." and four. */
 export function counterpartLabel(entry: HistoryEntry): string {

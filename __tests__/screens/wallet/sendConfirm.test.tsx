@@ -255,6 +255,22 @@ describe('sending', () => {
     expect(screen.getByTestId('send-confirm-balance-warning')).toBeTruthy();
   });
 
+  test('a cluster change while the screen is open redraws the fees and checks the balance again', async () => {
+    // Enough for the amount and the network fee, not for the mainnet service fee on top.
+    setWallet({ balance: balanceOf(0.100005, 150), isPrivyWallet: true });
+    await setCluster('devnet');
+    open(REQUEST);
+    await settle();
+    expect(screen.queryByTestId('send-confirm-service-fee')).toBeNull();
+    expect(screen.queryByTestId('send-confirm-balance-warning')).toBeNull();
+    await act(async () => {
+      await setCluster('mainnet-beta');
+    });
+    await settle();
+    expect(screen.getByTestId('send-confirm-service-fee')).toBeTruthy();
+    expect(screen.getByTestId('send-confirm-balance-warning')).toBeTruthy();
+  });
+
   test('refused authentication sends nothing and goes back to idle', async () => {
     localWallet();
     await keyValueStore.setItem(SECURITY_KEYS.BIOMETRICS, 'true');

@@ -18,7 +18,7 @@ import {
 } from '@/hooks/usePrivateSend';
 import { useSecuritySettings } from '@/hooks/useSecuritySettings';
 import { showDialog } from '@/platform/dialog';
-import { useClusterStore } from '@/stores/useClusterStore';
+import { useCluster } from '@/stores/useClusterStore';
 import { type PrivateSendRequest, usePrivateSendStore } from '@/stores/usePrivateSendStore';
 import { useWalletStore } from '@/stores/useWalletStore';
 import { isValidAddress, truncateAddress } from '@/utils/address';
@@ -127,12 +127,13 @@ function Confirm({ request }: { request: PrivateSendRequest }) {
   const running = useRef(false);
 
   // Fees are worked out here, never taken from outside.
-  const cluster = useClusterStore.getState().cluster;
+  const cluster = useCluster();
   const networkFee = lamportsToSol(PER_TX_FEE_LAMPORTS);
   const decoyFee = lamportsToSol(decoys * PER_TX_FEE_LAMPORTS);
   const serviceFee = path === 'plain' && lamports > 0 ? lamportsToSol(Number(serviceFeeLamports(BigInt(lamports), cluster))) : 0;
   const price = liveSolPrice(balance);
 
+  // The hosted check counts the service fee of the cluster in force: check again when it changes.
   useEffect(() => {
     if (blocked) return;
     let live = true;
@@ -145,7 +146,7 @@ function Confirm({ request }: { request: PrivateSendRequest }) {
     return () => {
       live = false;
     };
-  }, [amountSol, level, blocked]);
+  }, [amountSol, level, blocked, cluster]);
 
   const busy = stage !== 'idle';
 
