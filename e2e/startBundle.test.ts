@@ -30,7 +30,7 @@ function allScripts(dir: string): string[] {
 }
 
 describe('the start bundle', () => {
-  test('leaves the animation engine, the token library and the shielded engine to later chunks', () => {
+  test('leaves the animation engine, the token library, the stealth module and the shielded engine to later chunks', () => {
     const dir = process.env.VELQO_E2E_WEB_DIR;
     assert.ok(dir, 'the e2e script names the export');
     const scripts = startScripts(dir);
@@ -39,6 +39,8 @@ describe('the start bundle', () => {
     const libraries: [string, string][] = [
       ['the animation engine', 'Reanimated'],
       ['the token library', 'TokenAccountNotFoundError'],
+      ['the stealth module', 'Stealth signature check failed'],
+      ['tweetnacl', 'bad nonce size'],
     ];
     const everything = allScripts(dir);
     for (const [name, marker] of libraries) assert.ok(everything.some((text) => text.includes(marker)), `${name} is still in the export`);

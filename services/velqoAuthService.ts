@@ -14,6 +14,7 @@ import { AUTH_CALLBACK_TIMEOUT_MS, AUTH_MAX_EXPIRY_AHEAD_MS } from '@/constants/
 import * as Biometrics from '@/platform/biometrics';
 import * as secureStore from '@/platform/secureStore';
 
+import { signDetached } from '@/utils/crypto/ed25519Sign';
 import { createLogger } from '@/utils/logger';
 
 import { getConnection } from './connectionService';
@@ -317,9 +318,7 @@ export async function signAuthChallenge(payload: ServiceAuthPayload, now: () => 
     }
     const timestamp = Math.floor(now());
     const message = new Uint8Array(Buffer.from(challengeText(payload, timestamp), 'utf8'));
-    // Loaded on the first sign-in rather than with the app's start.
-    const { default: nacl } = await import('tweetnacl');
-    const signature = nacl.sign.detached(message, keypair.secretKey);
+    const signature = signDetached(message, keypair.secretKey);
     return { signature: bs58.encode(signature), publicKey: keypair.publicKey.toBase58(), timestamp };
   } catch (error) {
     log.info('Signing error:', errorMessage(error));

@@ -35,6 +35,11 @@ export const NOT_INITIALIZED_ERROR = 'ZK Service not initialized';
 
 export type { CircuitInputs, ProofBytes, ProofRequest, RawProof } from './circuitInputs';
 export type { ZkProver } from './proving';
+/**
+ * The stealth module, for callers outside the engine. It travels in the engine's chunk: on the web a
+ * module that two chunks share moves into the bundle every start loads, so this is its one way in.
+ */
+export * as stealthToolkit from '@/utils/crypto/stealth';
 
 /** A spend's proof request as callers make it; the engine adds its own spending key. */
 export type SpendProofRequest = Omit<ProofRequest, 'spendingKey'>;

@@ -6,13 +6,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackHeader } from '@/components/wallet/BackHeader';
 import { BorderRadius, Colors, FontFamily, FontSize, Spacing } from '@/constants/theme';
+import { loadStealthToolkit } from '@/hooks/stealthToolkit';
 import { useDecoyTest } from '@/hooks/useDecoyTest';
 import { useMountedTimers } from '@/hooks/useMountedTimers';
 import * as Clipboard from '@/platform/clipboard';
 import * as Dialog from '@/platform/dialog';
 import { useClusterStore } from '@/stores/useClusterStore';
 import { useWalletStore } from '@/stores/useWalletStore';
-import { generateStealthAddress, generateStealthKeys, scanStealthPayment } from '@/utils/crypto/stealth';
 import { solToLamports } from '@/utils/lamports';
 import { createLogger, describeError } from '@/utils/logger';
 import { applyAmountNoise, createNoiseAdjustment } from '@/utils/privacy/amountNoise';
@@ -149,6 +149,7 @@ export default function PrivacyTestScreen() {
   const stealthBody = useCallback(async () => {
     addLog('=== TEST STEALTH ADDRESSES ===');
     addLog('Step 1: Generating stealth keys...');
+    const { generateStealthAddress, generateStealthKeys, scanStealthPayment } = await loadStealthToolkit();
     const keys = await generateStealthKeys();
     addLog(`Spending Public Key: ${keys.spendingPublicKey.slice(0, 20)}...`, 'success');
     addLog(`Viewing Public Key: ${keys.viewingPublicKey.slice(0, 20)}...`, 'success');
