@@ -119,6 +119,8 @@ export interface StorageEntry {
   owner: StorageOwner;
   /** The key is a prefix: the entries under it are one per address. */
   prefix?: boolean;
+  /** With `prefix`: only the active wallet's entry (prefix + its address) is bound to it; other wallets' stay. */
+  perWallet?: boolean;
   /** Removed when the wallet is deleted (each owner clears its own). */
   clearedWithWallet: boolean;
 }
@@ -158,7 +160,7 @@ export const STORAGE_ENTRIES: readonly StorageEntry[] = [
   { key: SPLIT_STORE_KEY, area: 'keyValue', owner: 'splitStore', clearedWithWallet: false },
   { key: `${TEMP_WALLETS_KEY_PREFIX}_`, area: 'secure', owner: 'splitStore', prefix: true, clearedWithWallet: false },
   ...Object.values(STREAM_STORAGE_PREFIXES).map(
-    (key): StorageEntry => ({ key, area: 'keyValue', owner: 'streamService', prefix: true, clearedWithWallet: false }),
+    (key): StorageEntry => ({ key, area: 'keyValue', owner: 'streamService', prefix: true, perWallet: true, clearedWithWallet: true }),
   ),
 ];
 

@@ -316,6 +316,8 @@ export async function runSplitForwardTask(): Promise<'newData' | 'failed'> {
  * refund cannot go through, so no money is left behind a deleted key.
  */
 export async function clearSplitTransfers(): Promise<void> {
+  // Records not yet loaded would be cleared unrefunded.
+  await splitStoreHydrated();
   const store = useSplitTransactionStore.getState();
   for (const split of store.activeSplits) await store.cancelSplit(split.id);
   useSplitTransactionStore.setState({ ...initialState() });

@@ -37,6 +37,7 @@ import {
 } from '@/services/walletService';
 import { eraseWalletRecords, readShieldedSeed } from '@/services/walletErasure';
 import { initialShieldedState, useShieldedStore } from '@/stores/useShieldedStore';
+import { useStreamStore } from '@/stores/useStreamStore';
 import { solToLamportsBigInt } from '@/utils/lamports';
 import { createLogger } from '@/utils/logger';
 
@@ -426,6 +427,8 @@ export const useWalletStore = create<WalletState>()((rawSet, get) => {
       // The persisted shielded summary would write itself back on its next change.
       useShieldedStore.setState(initialShieldedState());
       await eraseWalletRecords(address);
+      // The streams shown were the departed wallet's.
+      await useStreamStore.getState().initialize(null);
       cancelTimers();
       walletChanges += 1;
       initializing = null;

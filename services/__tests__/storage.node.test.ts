@@ -33,7 +33,12 @@ describe('storage keys', () => {
     await verifyPin('000000');
     expect(await secureStore.getItem(PIN_ATTEMPTS_KEY, { accessibleWhenUnlockedThisDeviceOnly: true })).not.toBeNull();
     const others = STORAGE_ENTRIES.filter(
-      (entry) => entry.area === 'secure' && !entry.prefix && !Object.values(WALLET_STORAGE_KEYS).includes(entry.key as never),
+      (entry) =>
+        entry.area === 'secure' &&
+        !entry.prefix &&
+        !Object.values(WALLET_STORAGE_KEYS).includes(entry.key as never) &&
+        // The shared notes entry is read record by record; the hub's deletion tests fill it with notes.
+        entry.key !== 'zk_notes',
     );
     for (const entry of others) {
       if (entry.key !== PIN_ATTEMPTS_KEY && entry.key !== 'wallet_pin') await secureStore.setItem(entry.key, 'x');

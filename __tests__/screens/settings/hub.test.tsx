@@ -7,10 +7,13 @@ import SettingsScreen from '@/app/(main)/(settings)/index';
 import * as keyValueStore from '@/platform/keyValueStore';
 import * as secureStore from '@/platform/secureStore';
 import { fakeBiometrics, fakeClipboard, fakeDialog, fakeKeyValueStore, fakeSecureStore } from '@/platform/testing';
+import { resetConnectionStateForTests, setCluster } from '@/services/connectionService';
 import { hashPin, PIN_SECURE_OPTIONS } from '@/services/pinService';
-import { STORAGE_ENTRIES } from '@/services/storageKeys';
+import { STORAGE_ENTRIES, streamStorageKeys } from '@/services/storageKeys';
+import { deriveSpendingKey } from '@/services/zk/keys';
 import { importWallet, WALLET_STORAGE_KEYS } from '@/services/walletService';
 import { useLockStore } from '@/stores/useLockStore';
+import { type SplitTransaction, useSplitTransactionStore } from '@/stores/useSplitTransactionStore';
 import { resetWalletStoreForTests, useWalletStore } from '@/stores/useWalletStore';
 
 import { advance, createMockRouter, flush, PHRASE_12, quiet, resetRouter } from '../onboarding/support';
@@ -25,6 +28,9 @@ jest.mock('react-native-safe-area-context', () => ({
 }));
 
 const PIN = '802417';
+const OTHER_WALLET = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
+/** A stored note of an owner other than the wallet's. */
+const OTHER_NOTE = { amount: '5', ownerPubkey: '12345', randomness: '7', tokenMint: '0', commitment: '99' };
 const WALLET = { keychainService: 'velqo', accessibleWhenUnlockedThisDeviceOnly: true };
 let address = '';
 
@@ -45,13 +51,25 @@ async function fillStorage() {
   await keyValueStore.setItem('velqo-shielded-mobile', '{}');
   await keyValueStore.setItem(`velqo_balance_cache_devnet_${address}`, '{}');
   await keyValueStore.setItem(`velqo_tx_cache_${address}`, '[]');
+  for (const key of Object.values(streamStorageKeys(address))) await keyValueStore.setItem(key, '[]');
+  const { ownerPubkey } = await deriveSpendingKey(PHRASE_12);
+  const ownNote = { ...OTHER_NOTE, ownerPubkey: ownerPubkey.toString(), commitment: '98' };
+  await secureStore.setItem('zk_notes', JSON.stringify([ownNote, OTHER_NOTE]));
   await keyValueStore.setItem('settings_network', 'testnet');
   await keyValueStore.setItem('velqo_settings_currency', 'EUR');
 }
 
+/** What belongs to others and must outlive the deletion: another wallet's streams and another owner's notes. */
+async function fillOthers() {
+  await keyValueStore.setItem(streamStorageKeys(OTHER_WALLET).STREAMS, '[]');
+}
+
 const walletBoundLeft = () => {
   const bound = STORAGE_ENTRIES.filter((entry) => entry.clearedWithWallet);
-  const matches = (key: string) => bound.some((entry) => (entry.prefix ? key.startsWith(entry.key) : key === entry.key));
+  const matches = (key: string) =>
+    bound.some((entry) =>
+      !entry.prefix ? key === entry.key : entry.perWallet ? key === `${entry.key}${address}` : key.startsWith(entry.key),
+    );
   return [...fakeSecureStore.entries().map((entry) => entry.key), ...Object.keys(fakeKeyValueStore.dump())].filter(matches);
 };
 
@@ -129,6 +147,23 @@ describe('account row', () => {
   });
 });
 
+describe('network row', () => {
+  afterEach(() => resetConnectionStateForTests());
+  test.each([
+    ['mainnet-beta', 'Mainnet'],
+    ['devnet', 'Devnet'],
+    ['testnet', 'Testnet'],
+  ] as const)('%s reads %s, and follows a change while shown', async (cluster, label) => {
+    await setCluster('devnet');
+    render(<SettingsScreen />);
+    await flush();
+    await act(async () => {
+      await setCluster(cluster);
+    });
+    expect(screen.getByTestId('settings-network')).toHaveTextContent(new RegExp(label));
+  });
+});
+
 describe('sign-out', () => {
   test('keeps the wallet and its PIN, locks, and leads to the lock screen even when the hosted logout fails', async () => {
     await storeWallet('pin', PIN);
@@ -156,8 +191,59 @@ describe('deletion', () => {
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/'));
     expect(walletBoundLeft()).toEqual([]);
     expect(fakeKeyValueStore.dump()).toEqual({ settings_network: 'testnet', velqo_settings_currency: 'EUR' });
+    // Only the other owner's note is left in the shared entry.
+    expect(JSON.parse((await secureStore.getItem('zk_notes')) ?? 'null')).toEqual([OTHER_NOTE]);
     expect(useWalletStore.getState().publicKey).toBeNull();
     expect(useLockStore.getState().unlocked).toBe(false);
+  });
+
+  test("another wallet's streams stay", async () => {
+    await storeWallet('none');
+    await fillStorage();
+    await fillOthers();
+    await openDanger();
+    await confirmWith('SUPPRIMER');
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/'));
+    expect(Object.keys(fakeKeyValueStore.dump()).sort()).toEqual(
+      [streamStorageKeys(OTHER_WALLET).STREAMS, 'settings_network', 'velqo_settings_currency'].sort(),
+    );
+  });
+
+  describe('split transfers', () => {
+    const split = { id: 'split-1', status: 'in_progress', parts: [] } as unknown as SplitTransaction;
+    const realCancel = useSplitTransactionStore.getState().cancelSplit;
+    afterEach(() => useSplitTransactionStore.setState({ activeSplits: [], cancelSplit: realCancel }));
+
+    test('their funds go back before anything is erased, and their records go', async () => {
+      await storeWallet('none');
+      await fillStorage();
+      const order: string[] = [];
+      const cancelSplit = jest.fn(async (id: string) => {
+        order.push(`refund ${id}`);
+        expect(await secureStore.getItem('velqo_wallet_exists', WALLET)).not.toBeNull();
+      });
+      useSplitTransactionStore.setState({ activeSplits: [split], cancelSplit });
+      await openDanger();
+      await confirmWith('SUPPRIMER');
+      await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/'));
+      expect(order).toEqual(['refund split-1']);
+      expect(useSplitTransactionStore.getState().activeSplits).toEqual([]);
+      expect(await keyValueStore.getItem('velqo-split-transactions')).toBeNull();
+    });
+
+    test('a refund that fails shows "Erreur" and erases nothing', async () => {
+      await storeWallet('none');
+      await fillStorage();
+      const before = walletBoundLeft().sort();
+      useSplitTransactionStore.setState({ activeSplits: [split], cancelSplit: jest.fn(async () => Promise.reject(new Error('rpc down'))) });
+      await openDanger();
+      await confirmWith('SUPPRIMER');
+      await waitFor(() => expect(fakeDialog.last()?.title).toBe('Erreur'));
+      expect(walletBoundLeft().sort()).toEqual(before);
+      expect(mockLogout).not.toHaveBeenCalled();
+      expect(useSplitTransactionStore.getState().activeSplits).toEqual([split]);
+      expect(mockRouter.replace).not.toHaveBeenCalled();
+    });
   });
 
   test.each([

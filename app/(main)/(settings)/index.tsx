@@ -16,6 +16,7 @@ import * as Haptics from '@/platform/haptics';
 import { useCluster } from '@/stores/useClusterStore';
 import { useLockStore } from '@/stores/useLockStore';
 import { useSettingsStore } from '@/stores/useSettingsStore';
+import { clearSplitTransfers } from '@/stores/useSplitTransactionStore';
 import { useWalletStore } from '@/stores/useWalletStore';
 import { shortenAddress } from '@/utils/address';
 import { createLogger } from '@/utils/logger';
@@ -80,6 +81,9 @@ export default function SettingsScreen() {
 
   const erase = async () => {
     try {
+      // Split funds still on their way go back to the wallet first: their
+      // temporary keys must not go while money sits behind them.
+      await clearSplitTransfers();
       await endHostedLogin();
       await useWalletStore.getState().eraseWallet();
     } catch (error) {
