@@ -188,7 +188,7 @@ describe('deletion', () => {
     expect(fakeDialog.last()?.title).toBe('⚠️ Supprimer le Wallet');
     expect(fakeDialog.last()?.message).toContain('notes');
     await confirmWith('SUPPRIMER');
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/'));
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(onboarding)'));
     expect(walletBoundLeft()).toEqual([]);
     expect(fakeKeyValueStore.dump()).toEqual({ settings_network: 'testnet', velqo_settings_currency: 'EUR' });
     // Only the other owner's note is left in the shared entry.
@@ -203,7 +203,7 @@ describe('deletion', () => {
     await fillOthers();
     await openDanger();
     await confirmWith('SUPPRIMER');
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/'));
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(onboarding)'));
     expect(Object.keys(fakeKeyValueStore.dump()).sort()).toEqual(
       [streamStorageKeys(OTHER_WALLET).STREAMS, 'settings_network', 'velqo_settings_currency'].sort(),
     );
@@ -225,7 +225,7 @@ describe('deletion', () => {
       useSplitTransactionStore.setState({ activeSplits: [split], cancelSplit });
       await openDanger();
       await confirmWith('SUPPRIMER');
-      await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/'));
+      await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(onboarding)'));
       expect(order).toEqual(['refund split-1']);
       expect(useSplitTransactionStore.getState().activeSplits).toEqual([]);
       expect(await keyValueStore.getItem('velqo-split-transactions')).toBeNull();
@@ -332,7 +332,7 @@ describe('deletion', () => {
       }
       await waitFor(() => expect(fakeDialog.last()?.title).toBe('⚠️ Supprimer le Wallet'));
       await confirmWith('SUPPRIMER');
-      await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/'));
+      await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(onboarding)'));
       expect(walletBoundLeft()).toEqual([]);
     });
   });

@@ -81,7 +81,7 @@ export default function BackupRecoveryScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.container} edges={['top']}>
+    <SafeAreaView style={styles.container} edges={['top']} testID="screen-BackupRecoveryScreen">
       <View style={styles.header}>
         <IconButton icon="arrow-back" onPress={() => router.back()} accessibilityLabel="Back" />
         <Text style={styles.title}>Backup & Recovery</Text>

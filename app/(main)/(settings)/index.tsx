@@ -93,7 +93,10 @@ export default function SettingsScreen() {
     }
     useLockStore.getState().lock();
     Haptics.notify('warning');
-    router.replace('/');
+    // "/" also names the index routes of the groups (this hub among them), so
+    // the gate is not reached by it; with the existence flag checked gone, the
+    // gate's answer is onboarding.
+    router.replace('/(onboarding)');
   };
 
   const confirmFinal = () => {
@@ -133,7 +136,7 @@ export default function SettingsScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.container} edges={['top']}>
+    <SafeAreaView style={styles.container} edges={['top']} testID="screen-SettingsScreen">
       <View style={styles.header}>
         <IconButton icon="arrow-back" onPress={() => router.back()} accessibilityLabel="Back" />
         <Text style={styles.title}>Settings</Text>

@@ -143,7 +143,7 @@ export default function NetworkSettingsScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.container} edges={['top', 'bottom']}>
+    <SafeAreaView style={styles.container} edges={['top', 'bottom']} testID="screen-NetworkSettingsScreen">
       <View style={styles.header}>
         <IconButton icon="arrow-back" onPress={() => router.back()} accessibilityLabel="Back" />
         <Text style={styles.title}>Network Settings</Text>

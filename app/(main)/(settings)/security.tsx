@@ -89,7 +89,7 @@ export default function SecuritySettingsScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.container} edges={['top']}>
+    <SafeAreaView style={styles.container} edges={['top']} testID="screen-SecuritySettingsScreen">
       <View style={styles.header}>
         <IconButton icon="arrow-back" onPress={() => router.back()} accessibilityLabel="Back" />
         <Text style={styles.title}>Security Settings</Text>
