@@ -89,6 +89,7 @@ export const ZK_STORAGE_KEYS = {
   GLOBAL_COMMITMENTS: 'zk_global_commitments',
   ALL_COMMITMENTS: 'zk_all_commitments',
   LAST_SCANNED_SIG: 'zk_last_scanned_sig',
+  SYNC_STATE: 'zk_sync_state',
 } as const;
 
 /** Split transfers (the split store): the persisted records and each split's temporary keys. */
@@ -153,6 +154,7 @@ export const STORAGE_ENTRIES: readonly StorageEntry[] = [
   { key: ZK_STORAGE_KEYS.GLOBAL_COMMITMENTS, area: 'keyValue', owner: 'zkService', clearedWithWallet: true },
   { key: ZK_STORAGE_KEYS.ALL_COMMITMENTS, area: 'keyValue', owner: 'zkService', clearedWithWallet: true },
   { key: ZK_STORAGE_KEYS.LAST_SCANNED_SIG, area: 'secure', owner: 'zkService', clearedWithWallet: true },
+  { key: ZK_STORAGE_KEYS.SYNC_STATE, area: 'keyValue', owner: 'zkService', clearedWithWallet: true },
   // Not cleared with the wallet: a secret copied just before a deletion must still leave the clipboard.
   { key: PENDING_CLEAR_KEY, area: 'keyValue', owner: 'clipboard', clearedWithWallet: false },
   // Temporary wallets may hold a split's money, so the wallet's own deletion never drops them:

@@ -130,6 +130,28 @@ export class MerkleTree {
     return value;
   }
 
+  /** The root this tree would have after appending these leaves; the tree itself is not changed. */
+  rootAfter(commitments: readonly bigint[]): bigint {
+    const overlay = new Map<string, bigint>();
+    const node = (level: number, position: number) => overlay.get(`${level}-${position}`) ?? this.getNode(level, position);
+    let root = this.root;
+    commitments.forEach((commitment, k) => {
+      checkLeaf(commitment);
+      let index = this.leaves.length + k;
+      if (index >= 2 ** this.depth) throw new Error(TREE_FULL_ERROR);
+      let value = commitment;
+      for (let level = 0; level < this.depth; level += 1) {
+        const odd = index % 2 === 1;
+        const sibling = node(level, odd ? index - 1 : index + 1);
+        overlay.set(`${level}-${index}`, value);
+        value = odd ? poseidonHash([sibling, value]) : poseidonHash([value, sibling]);
+        index = Math.floor(index / 2);
+      }
+      root = value;
+    });
+    return root;
+  }
+
   getLeaf(position: number): bigint | undefined {
     return this.leaves[position];
   }

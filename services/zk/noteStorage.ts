@@ -3,7 +3,7 @@
 // note's record is the only copy of its randomness, so nothing here drops a
 // record that could still be a distinct note.
 import { fieldFromDecimal, fieldToDecimal } from './field';
-import type { ShieldedNote } from './notes';
+import type { PendingMark, ShieldedNote } from './notes';
 
 /** One stored note, keys in their written order; absent values are left out. */
 export interface StoredNote {
@@ -18,6 +18,7 @@ export interface StoredNote {
   merkleRoot?: string;
   isOnChain?: boolean;
   suspectedSpent?: boolean;
+  pending?: PendingMark;
 }
 
 export function toStoredNote(note: ShieldedNote): StoredNote {
@@ -34,6 +35,7 @@ export function toStoredNote(note: ShieldedNote): StoredNote {
   if (note.merkleRoot !== undefined) stored.merkleRoot = fieldToDecimal(note.merkleRoot);
   if (note.isOnChain !== undefined) stored.isOnChain = note.isOnChain;
   if (note.suspectedSpent) stored.suspectedSpent = true;
+  if (note.pending) stored.pending = { ...note.pending, ...(note.pending.outputs ? { outputs: [...note.pending.outputs] } : {}) };
   return stored;
 }
 
@@ -72,7 +74,22 @@ export function fromStoredNote(value: unknown): ShieldedNote {
     note.isOnChain = value.isOnChain;
   }
   if (value.suspectedSpent === true) note.suspectedSpent = true;
+  if (value.pending !== undefined) note.pending = readPendingMark(value.pending);
   return note;
+}
+
+function readPendingMark(value: unknown): PendingMark {
+  if (!isRecord(value)) throw new Error('Invalid stored pending mark');
+  const { signature, lastValidBlockHeight, role, outputs } = value;
+  if (typeof signature !== 'string' || typeof lastValidBlockHeight !== 'number' || (role !== 'spent' && role !== 'output')) {
+    throw new Error('Invalid stored pending mark');
+  }
+  const mark: PendingMark = { signature, lastValidBlockHeight, role };
+  if (outputs !== undefined) {
+    if (!Array.isArray(outputs) || !outputs.every((o) => typeof o === 'string')) throw new Error('Invalid stored pending outputs');
+    mark.outputs = [...(outputs as string[])];
+  }
+  return mark;
 }
 
 export interface SplitEntry {

@@ -29,6 +29,20 @@ export interface ShieldedNote {
    * counted nor spent until a later check clears it.
    */
   suspectedSpent?: boolean;
+  /**
+   * Set while the transaction named here has not settled: a spent input
+   * ("spent": neither counted nor selectable) or an output of ours ("output")
+   * that the next sync looks for.
+   */
+  pending?: PendingMark;
+}
+
+export interface PendingMark {
+  signature: string;
+  lastValidBlockHeight: number;
+  role: 'spent' | 'output';
+  /** Commitments (decimal) the transaction appends that only it can put on chain. */
+  outputs?: string[];
 }
 
 const log = createLogger('[ZK createNote]');
@@ -45,9 +59,14 @@ export function computeCommitment(amount: bigint, ownerPubkey: bigint, randomnes
 }
 
 /** A new note with fresh secure randomness and no place in the tree yet. */
-export async function createNote(amount: bigint, ownerPubkey: bigint, tokenMint: bigint): Promise<ShieldedNote> {
+export async function createNote(
+  amount: bigint,
+  ownerPubkey: bigint,
+  tokenMint: bigint,
+  random: () => Promise<bigint> = randomFieldElement,
+): Promise<ShieldedNote> {
   if (amount < BigInt(0) || amount > MAX_AMOUNT) throw new Error('Note amount must fit in 64 bits');
-  const randomness = await randomFieldElement();
+  const randomness = await random();
   let commitment: bigint;
   try {
     commitment = computeCommitment(amount, ownerPubkey, randomness, tokenMint);

@@ -111,26 +111,36 @@ export function nullifierSetContains(data: Uint8Array, nullifierBytes: Uint8Arra
 
 export type AccountReader = Pick<Connection, 'getAccountInfo'>;
 
+export type NullifierStatus = 'present' | 'absent' | 'unknown';
+
 /**
- * Whether a nullifier tests present in the pool's filter. A test that cannot
- * be made (no account, a failed read, a short account) answers absent and is
- * logged; it never throws.
+ * A nullifier against the pool's filter: "unknown" when no test could be made
+ * (no account, a failed read, a short account), which is logged. Never throws.
  */
-export async function checkNullifierInPool(
+export async function readNullifierStatus(
   connection: AccountReader,
   nullifierBytes: Uint8Array,
   programId: PublicKey = getProgramId(),
-): Promise<boolean> {
+): Promise<NullifierStatus> {
   try {
     const { nullifierSet } = derivePoolAddresses(programId);
     const account = await connection.getAccountInfo(nullifierSet);
     if (!account) {
       log.info('Nullifier set account not found');
-      return false;
+      return 'unknown';
     }
-    return nullifierSetContains(new Uint8Array(account.data), nullifierBytes);
+    return nullifierSetContains(new Uint8Array(account.data), nullifierBytes) ? 'present' : 'absent';
   } catch (error) {
     log.error('Error checking nullifier on-chain:', errorMessage(error));
-    return false;
+    return 'unknown';
   }
+}
+
+/** Whether a nullifier tests present in the pool's filter; a test that cannot be made answers absent. */
+export async function checkNullifierInPool(
+  connection: AccountReader,
+  nullifierBytes: Uint8Array,
+  programId: PublicKey = getProgramId(),
+): Promise<boolean> {
+  return (await readNullifierStatus(connection, nullifierBytes, programId)) === 'present';
 }

@@ -159,7 +159,7 @@ describe('ZkService', () => {
     expect(logs).toContain(`[ZK] Valid notes after filter: ${expected.length}`);
   });
 
-  it('counts the balance over every note but the suspected ones', async () => {
+  it('counts spendable notes and notes awaiting their first sync, not unconfirmed, pending-spent or suspected ones', async () => {
     const engine = engineWith();
     await engine.initialize(SEED);
     expect(engine.getShieldedBalance()).toBe(BigInt(0));
@@ -168,8 +168,9 @@ describe('ZkService', () => {
       note(A, BigInt(2) * SOL, 2),
       note(A, BigInt(4) * SOL, 3, { isOnChain: false }),
       note(A, BigInt(8) * SOL, 4, { suspectedSpent: true }),
+      note(A, BigInt(16) * SOL, 5, { isOnChain: true, pending: { signature: 's', lastValidBlockHeight: 1, role: 'spent' } }),
     ];
-    expect(engine.getShieldedBalance()).toBe(BigInt(7) * SOL);
+    expect(engine.getShieldedBalance()).toBe(BigInt(3) * SOL);
   });
 
   it('clears its own notes and keeps the tree and other owners', async () => {
