@@ -186,6 +186,14 @@ describe('scanIncomingNotes', () => {
     expect(logs.some((l) => l.includes('CORRUPTION DETECTED'))).toBe(true);
   });
 
+  it('counts nothing from a transaction that failed on chain', async () => {
+    const pool = new FakePool();
+    pool.add({ ...event(ownNote(40n, 7n).commitment, 40n, 0), err: { InstructionError: [0, { Custom: 6003 }] } });
+    const { engine } = await engineOn(pool);
+    expect(await engine.scanIncomingNotes()).toEqual({ found: 0, newBalance: 0n });
+    expect(await engine.getLastScannedSignature()).toBe(pool.txs[0].signature);
+  });
+
   it('throws before initialisation', async () => {
     const pool = new FakePool();
     const engine = new ZkService(pool.connection() as never, pool.programId, { storage: memoryStorage() });
