@@ -1,7 +1,6 @@
 // The pool program's three instructions as the app builds them (data layouts,
 // account lists, compute budget), the notes a spend needs besides the user's,
 // and the confirmation rule every pool transaction goes through.
-import { TOKEN_PROGRAM_ID } from '@solana/spl-token';
 import {
   ComputeBudgetProgram,
   type Connection,
@@ -13,6 +12,7 @@ import {
 
 import { createLogger } from '@/utils/logger';
 
+import { TOKEN_PROGRAM_ID } from '../tokenAddresses';
 import { beBytesToBigint, bigintToLeBytes, poseidonHash } from './field';
 import { type ShieldedNote, computeCommitment } from './notes';
 import type { ProofBytes } from './proofBytes';
