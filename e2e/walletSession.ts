@@ -7,7 +7,7 @@ import { pbkdf2Sync, randomBytes } from 'node:crypto';
 
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
-import { Keypair } from '@solana/web3.js';
+import { Keypair, PublicKey, SystemProgram, Transaction } from '@solana/web3.js';
 import bs58 from 'bs58';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
@@ -30,6 +30,24 @@ export async function rpc<T>(method: string, params: unknown[] = []): Promise<T>
 
 export async function lamportsOf(address: string): Promise<number> {
   return (await rpc<{ value: number }>('getBalance', [address, { commitment: 'confirmed' }])).value;
+}
+
+/** A SOL transfer signed here and sent straight to the local chain; resolves to its signature once confirmed. */
+export async function transferSol(from: Keypair, to: string, lamports: number): Promise<string> {
+  const { value } = await rpc<{ value: { blockhash: string } }>('getLatestBlockhash', [{ commitment: 'confirmed' }]);
+  const transaction = new Transaction({ feePayer: from.publicKey, recentBlockhash: value.blockhash }).add(
+    SystemProgram.transfer({ fromPubkey: from.publicKey, toPubkey: new PublicKey(to), lamports }),
+  );
+  transaction.sign(from);
+  const signature = await rpc<string>('sendTransaction', [transaction.serialize().toString('base64'), { encoding: 'base64' }]);
+  for (let i = 0; i < 100; i++) {
+    const statuses = await rpc<{ value: ({ confirmationStatus?: string; err: unknown } | null)[] }>('getSignatureStatuses', [[signature]]);
+    const status = statuses.value[0];
+    if (status?.err) throw new Error(`transfer ${signature} failed: ${JSON.stringify(status.err)}`);
+    if (status && status.confirmationStatus !== 'processed') return signature;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`transfer ${signature} was not confirmed`);
 }
 
 export type TestWallet = { mnemonic: string; keypair: Keypair; address: string };
