@@ -211,6 +211,8 @@ export class ZkService {
   readonly tokenMint: PublicKey = POOL_TOKEN_MINT;
   /** Storage work runs one operation at a time, so a save never interleaves with a load or a clear. */
   #storage: Promise<unknown> = Promise.resolve();
+  /** Spends run one at a time: two at once would select the same notes before either is settled. */
+  #spends: Promise<unknown> = Promise.resolve();
   readonly #store: ZkStorage;
   readonly #sleep: (ms: number) => Promise<void>;
   readonly #now: () => number;
@@ -1048,7 +1050,17 @@ export class ZkService {
   }
 
   /** Moves `amount` lamports from the payer's wallet into a new note of this wallet. */
-  async shield(amount: bigint, payer: PublicKey, signTransaction: TransactionSigner): Promise<PoolTxResult> {
+  shield(amount: bigint, payer: PublicKey, signTransaction: TransactionSigner): Promise<PoolTxResult> {
+    return this.#oneSpendAtATime(() => this.#shield(amount, payer, signTransaction));
+  }
+
+  #oneSpendAtATime<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.#spends.then(work, work);
+    this.#spends = next.catch(() => undefined);
+    return next;
+  }
+
+  async #shield(amount: bigint, payer: PublicKey, signTransaction: TransactionSigner): Promise<PoolTxResult> {
     shieldLog.info('Starting shield...');
     const { owner } = this.#requireKeys();
     if (amount <= 0n) throw new Error(AMOUNT_ERROR);
@@ -1150,7 +1162,11 @@ export class ZkService {
   }
 
   /** Spends up to two notes into a note for `recipient` and a change note. */
-  async transfer(recipient: Pick<ZkAddress, 'receivingPubkey'>, amount: bigint, payer: PublicKey, signTransaction: TransactionSigner): Promise<PoolTxResult> {
+  transfer(recipient: Pick<ZkAddress, 'receivingPubkey'>, amount: bigint, payer: PublicKey, signTransaction: TransactionSigner): Promise<PoolTxResult> {
+    return this.#oneSpendAtATime(() => this.#transfer(recipient, amount, payer, signTransaction));
+  }
+
+  async #transfer(recipient: Pick<ZkAddress, 'receivingPubkey'>, amount: bigint, payer: PublicKey, signTransaction: TransactionSigner): Promise<PoolTxResult> {
     const { owner } = this.#requireKeys();
     this.#checkSpendAmount(amount);
     transferLog.info('Syncing Merkle tree with on-chain state...');
@@ -1192,7 +1208,11 @@ export class ZkService {
   }
 
   /** Spends up to two notes to pay `amount` lamports to `recipient`, keeping the change as a note. */
-  async unshield(recipient: PublicKey, amount: bigint, payer: PublicKey, signTransaction: TransactionSigner): Promise<PoolTxResult> {
+  unshield(recipient: PublicKey, amount: bigint, payer: PublicKey, signTransaction: TransactionSigner): Promise<PoolTxResult> {
+    return this.#oneSpendAtATime(() => this.#unshield(recipient, amount, payer, signTransaction));
+  }
+
+  async #unshield(recipient: PublicKey, amount: bigint, payer: PublicKey, signTransaction: TransactionSigner): Promise<PoolTxResult> {
     const { owner } = this.#requireKeys();
     this.#checkSpendAmount(amount);
     unshieldLog.info('Syncing Merkle tree with on-chain state...');

@@ -415,6 +415,19 @@ describe('spends over the fake pool', () => {
     expect(engine.getLastSentNote()).toBeNull();
   });
 
+  it('runs spends one at a time, so two at once never take the same note', async () => {
+    const { engine, pool } = await withNotes([1000n]);
+    const to = Keypair.generate().publicKey;
+    const [first, second] = await Promise.allSettled([
+      engine.unshield(to, 600n, payer.publicKey, sign),
+      engine.unshield(to, 600n, payer.publicKey, sign),
+    ]);
+    expect(first.status).toBe('fulfilled');
+    // The second saw the first's change, not yet synced, and nothing spendable.
+    expect(second).toMatchObject({ status: 'rejected', reason: new Error('Insufficient shielded balance: 400 < 600') });
+    expect(pool.sent).toHaveLength(1);
+  });
+
   it('refuses an amount of 0 before anything', async () => {
     const { engine, pool } = await withNotes([1000n]);
     pool.resetCalls();
