@@ -3,10 +3,12 @@
 import { Keypair } from '@solana/web3.js';
 
 import { fakeKeyValueStore } from '@/platform/testing';
+import * as onchainSync from '@/services/onchainSync';
 import * as streams from '@/services/streamService';
 import * as transactions from '@/services/transactionService';
 import * as wallet from '@/services/walletService';
 import { useStreamStore } from '@/stores/useStreamStore';
+import type { SendResult } from '@/types/wallet';
 
 const owner = Keypair.generate();
 const A = owner.publicKey.toBase58();
@@ -134,4 +136,45 @@ test('without a wallet the actions fail with "No wallet found"', async () => {
   await expect(store().createNewStream(params)).rejects.toThrow('No wallet found');
   expect(await store().processPayment('x')).toBeNull();
   expect(store().error).toBe('No wallet found');
+});
+
+test.each([
+  ['the sync', 'the payment'],
+  ['the payment', 'the sync'],
+])('a chain sync and a payment that overlap both keep their writes: %s lands first', async (first) => {
+  jest.spyOn(streams, 'shouldSyncFromChain').mockResolvedValue(false);
+  const paid = await streams.createStream(A, params);
+  await store().initialize(A);
+  const announced = { ...paid, id: 'sub_from_chain', name: 'Announced', paymentHistory: [] };
+  const fetching = deferred<streams.PaymentStream[]>();
+  jest.spyOn(onchainSync, 'fetchSubscriptionsFromChain').mockReturnValue(fetching.promise);
+  const sending = deferred<SendResult>();
+  jest.mocked(transactions.sendSol).mockReturnValue(sending.promise);
+
+  // Both start from the same list: the sync reads the chain while the payment
+  // waits for its confirmation, and each then writes what it found.
+  const syncing = store().syncFromChain(A);
+  const paying = store().processPayment(paid.id);
+  await new Promise((resolve) => setImmediate(resolve));
+  const landSync = async () => {
+    fetching.resolve([announced]);
+    await syncing;
+  };
+  const landPayment = async () => {
+    sending.resolve({ signature: 'sig', explorerUrl: '', success: true, status: 'confirmed' });
+    await paying;
+  };
+  if (first === 'the sync') {
+    await landSync();
+    await landPayment();
+  } else {
+    await landPayment();
+    await landSync();
+  }
+
+  expect(await paying).toMatchObject({ status: 'success', signature: 'sig' });
+  const byId = new Map(store().streams.map((s) => [s.id, s]));
+  expect([...byId.keys()].sort()).toEqual([paid.id, 'sub_from_chain'].sort());
+  expect(byId.get(paid.id)).toMatchObject({ paymentsCompleted: 1, paymentHistory: [expect.objectContaining({ signature: 'sig' })] });
+  expect(await streams.loadStreams(A)).toEqual(store().streams);
 });
