@@ -174,6 +174,18 @@ export const SUBSCRIPTION_PROGRAM_ID = setting(
   'SubscriptionProgram111111111111111111111111',
 );
 
+/** The one address every subscription to a catalogue service pays. */
+export const SERVICE_SUBSCRIPTION_RECIPIENT = setting(
+  process.env.EXPO_PUBLIC_SERVICE_SUBSCRIPTION_RECIPIENT,
+  '2ApqK2o3h63dWMUhg5QAawTJcH4hKoj6q7PD23LttSHz',
+);
+
+/** Folder of single-colour service logos, one "<slug>.svg" each (version 9 of the Simple Icons set). */
+export const SERVICE_ICON_BASE_URL = setting(
+  process.env.EXPO_PUBLIC_SERVICE_ICON_BASE_URL,
+  'https://cdn.jsdelivr.net/npm/simple-icons@v9/icons/',
+);
+
 /** Digits of the local wallet's PIN. */
 export const PIN_LENGTH = 6;
 

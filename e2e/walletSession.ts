@@ -146,3 +146,32 @@ export async function decodeQr(page: Page, testId: string): Promise<string | nul
   }, png.toString('base64'));
   return jsQR(Uint8ClampedArray.from(image.pixels), image.width, image.height)?.data ?? null;
 }
+
+/** Switches to the Streams tab and waits for its dashboard. */
+export async function openStreamsTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /Streams/ }).click();
+  await visible(page, 'streams-dashboard').waitFor({ timeout: 20000 });
+}
+
+/** The in-app alert (title and message) once one with that title shows. */
+export async function waitForAlert(page: Page, title: string, timeout = 30000): Promise<string> {
+  await visible(page, 'alert-title').filter({ hasText: title }).waitFor({ timeout });
+  return (await visible(page, 'alert-message').textContent().catch(() => '')) ?? '';
+}
+
+export async function pressAlertButton(page: Page, text: string): Promise<void> {
+  await visible(page, 'alert-card').getByText(text, { exact: true }).click();
+}
+
+/** Replaces the page's window.open with a recorder, so an outside link is seen but never loaded. */
+export async function recordOpenedLinks(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    (globalThis as unknown as { __velqoOpened: string[] }).__velqoOpened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  return () => page.evaluate(() => [...(globalThis as unknown as { __velqoOpened: string[] }).__velqoOpened]);
+}

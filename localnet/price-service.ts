@@ -2,8 +2,10 @@
 // stablecoins: the simple-price query (GET /api/v3/simple/price?ids=...&vs_currencies=usd)
 // and the price-by-mint query (GET /price/v2?ids=<mint>,...), with fixed,
 // configurable prices so the offline demo shows stable figures.
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
 
 export const DEFAULT_PRICE_PORT = 8788;
 const HOST = '127.0.0.1';
@@ -49,6 +51,18 @@ function logoSvg({ colour, letter }: { colour: string; letter: string }): string
     `<circle cx="32" cy="32" r="32" fill="${colour}"/>` +
     `<text x="32" y="43" font-family="sans-serif" font-size="30" font-weight="700" fill="#fff" text-anchor="middle">${letter}</text></svg>`
   );
+}
+
+// Service logos for the offline stack (GET /icons/<slug>.svg): the Simple Icons
+// set installed with the app's packages, so no logo comes from a public host.
+const SERVICE_ICONS_DIR = join(dirname(require.resolve('simple-icons')), 'icons');
+
+function serviceIcon(slug: string): Buffer | null {
+  try {
+    return readFileSync(join(SERVICE_ICONS_DIR, `${slug}.svg`));
+  } catch {
+    return null;
+  }
 }
 
 export interface PriceServiceOptions {
@@ -97,6 +111,13 @@ export async function startPriceService(options: PriceServiceOptions = {}): Prom
       const svg = logoSvg(LOGOS[logo[1]]);
       res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Content-Length': Buffer.byteLength(svg), 'Cache-Control': 'max-age=3600' });
       res.end(svg);
+      return;
+    }
+    const icon = req.method === 'GET' ? /^\/icons\/([a-z0-9]+)\.svg$/.exec(url.pathname) : null;
+    const iconSvg = icon && serviceIcon(icon[1]);
+    if (iconSvg) {
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Content-Length': iconSvg.length, 'Cache-Control': 'max-age=3600' });
+      res.end(iconSvg);
       return;
     }
     if (req.method === 'GET' && url.pathname === '/price/v2') {

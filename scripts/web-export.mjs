@@ -48,6 +48,7 @@ export function stackEnv(stack, webUrl) {
     EXPO_PUBLIC_USDC_LOGO_URL: `${stack.priceUrl}/logos/usdc.svg`,
     EXPO_PUBLIC_USDT_LOGO_URL: `${stack.priceUrl}/logos/usdt.svg`,
     EXPO_PUBLIC_BONK_LOGO_URL: `${stack.priceUrl}/logos/bonk.svg`,
+    EXPO_PUBLIC_SERVICE_ICON_BASE_URL: `${stack.priceUrl}/icons/`,
     // The relayer stand-in, and its address pinned so the app refuses any other.
     ...(stack.relayerUrl ? { EXPO_PUBLIC_RELAYER_URL: stack.relayerUrl, EXPO_PUBLIC_RELAYER_ADDRESS: stack.relayerAddress } : {}),
     ...(stack.widgetUrl ? { EXPO_PUBLIC_MOONPAY_WIDGET_URL: stack.widgetUrl, EXPO_PUBLIC_RAMP_WIDGET_URL: stack.widgetUrl } : {}),

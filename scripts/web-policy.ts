@@ -14,6 +14,7 @@ import {
   PRICE_API_URL,
   RELAYER_URL,
   RPC_ENDPOINTS,
+  SERVICE_ICON_BASE_URL,
   SOL_LOGO_URL,
   USDC_LOGO_URL,
   USDT_LOGO_URL,
@@ -33,7 +34,7 @@ export function configuredEndpoints(): PolicyEndpoints {
     rpc: CLUSTERS.flatMap((cluster) => RPC_ENDPOINTS[cluster]),
     ws: CLUSTERS.map((cluster) => WS_ENDPOINTS[cluster]),
     services: [PRICE_API_URL, PAYMENTS_PRICE_API_URL, RELAYER_URL],
-    images: [SOL_LOGO_URL, USDC_LOGO_URL, USDT_LOGO_URL, BONK_LOGO_URL],
+    images: [SOL_LOGO_URL, USDC_LOGO_URL, USDT_LOGO_URL, BONK_LOGO_URL, SERVICE_ICON_BASE_URL],
   };
 }
 

@@ -25,6 +25,8 @@ export type {
   StreamTotals,
   SyncResult,
 } from '@/services/streamService';
+// Labels and schedule arithmetic the stream screens draw with.
+export { formatFrequency, getIntervalMs } from '@/services/streamService';
 
 const log = createLogger('[StreamStore]');
 

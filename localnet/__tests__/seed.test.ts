@@ -146,6 +146,21 @@ describe('price service', () => {
     }
   });
 
+  test.each([
+    ['spotify', 200],
+    ['netflix', 200],
+    ['nosuchservice', 404],
+    ['..%2Fpackage', 404],
+    ['Spotify', 404],
+  ])('service icon %p answers %p', async (slug, status) => {
+    const res = await fetch(`${prices.url}/icons/${slug}.svg`);
+    expect(res.status).toBe(status);
+    if (status === 200) {
+      expect(res.headers.get('content-type')).toBe('image/svg+xml');
+      expect(await res.text()).toMatch(/^<svg [^>]*>.*<\/svg>$/s);
+    }
+  });
+
   test('prices can change while running; malformed queries are refused', async () => {
     prices.setPrices({ solana: 99 });
     expect(await (await fetch(`${prices.url}/api/v3/simple/price?ids=solana&vs_currencies=usd`)).json()).toEqual({ solana: { usd: 99 } });
