@@ -1,12 +1,13 @@
 // Payment streams in the browser against the local chain: the empty Streams
 // tab, a Spotify subscription with the privacy shield, Pay Now once the page's
 // clock has reached the due date (the recipient credited with exactly the
-// amount the confirmation named), the history link, pause, resume and cancel.
+// amount the confirmation named), the history link, pause, resume and cancel;
+// and a personal weekly stream made on the create screen.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { SERVICE_SUBSCRIPTION_RECIPIENT } from '../constants/config';
-import { openSession, pollUntil, type Session } from './harness';
+import { openSession, pollUntil, pressDialogButton, type Session } from './harness';
 import {
   lamportsOf,
   newWallet,
@@ -17,6 +18,7 @@ import {
   rpc,
   visible,
   waitForAlert,
+  waitForDialog,
 } from './walletSession';
 
 const LAMPORTS = 1_000_000_000;
@@ -111,6 +113,42 @@ describe('a service subscription paid from its screen', () => {
     await visible(page, 'streams-dashboard').waitFor({ timeout: 15000 });
     await pollUntil(async () => (await visible(page, 'streams-active-count').textContent()) === '0 active streams', 'the stream leaves the list');
     assert.equal(await page.locator('[data-testid^="subscription-card-stream_"]:visible').count(), 0);
+    assert.deepEqual(session.errors, []);
+  });
+});
+
+describe('a personal stream', () => {
+  let session: Session;
+  const wallet = newWallet();
+
+  before(async () => {
+    await rpc('localnet_fund', [wallet.address, 2 * LAMPORTS]);
+    session = await openSession();
+    await openWithWallet(session.page, wallet);
+  });
+  after(async () => {
+    await session?.close();
+  });
+
+  test('a weekly stream of 1.5 SOL over 30 days lands on its screen with 5 payments of 0.3', async () => {
+    const { page } = session;
+    const recipient = newWallet().address;
+    await openStreamsTab(page);
+    await visible(page, 'streams-create').click();
+    await visible(page, 'form-recipient').fill(recipient);
+    await visible(page, 'form-name').fill('Allowance');
+    await visible(page, 'form-amount').fill('1.5');
+    await visible(page, 'form-frequency-weekly').click();
+    assert.equal(await visible(page, 'form-preview-amount').textContent(), '0.300000 SOL');
+    await visible(page, 'form-submit').click();
+    const message = await waitForDialog(page, 'Payment Stream Created!');
+    assert.match(message, /^Your recurring payment of 1\.5 SOL has been set up\.\s+First payment due .+\. Pay it from the stream's screen\.$/);
+    await pressDialogButton(page, 'View Stream');
+    await visible(page, 'stream-countdown').waitFor({ timeout: 15000 });
+    assert.equal(await visible(page, 'stream-amount').textContent(), '0.3000');
+    assert.equal(await visible(page, 'stream-progress-text').textContent(), '0/5 payments');
+    assert.equal(await visible(page, 'stream-recipient-address').textContent(), recipient);
+    assert.match((await visible(page, 'stream-countdown').textContent()) ?? '', /^6d 23h$/);
     assert.deepEqual(session.errors, []);
   });
 });

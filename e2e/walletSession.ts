@@ -160,7 +160,8 @@ export async function waitForAlert(page: Page, title: string, timeout = 30000): 
 }
 
 export async function pressAlertButton(page: Page, text: string): Promise<void> {
-  await visible(page, 'alert-card').getByText(text, { exact: true }).click();
+  // The button draws its label more than once (its glitch layers).
+  await visible(page, 'alert-card').locator('[data-testid^="alert-button-"]').filter({ hasText: text }).first().click();
 }
 
 /** Replaces the page's window.open with a recorder, so an outside link is seen but never loaded. */

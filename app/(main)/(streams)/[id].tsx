@@ -4,9 +4,8 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ServiceLogo, StreamProgress } from '@/components/streams';
 import { StreamColors, tint } from '@/components/streams/palette';
-import { ServiceLogo } from '@/components/streams/ServiceLogo';
-import { StreamProgress } from '@/components/streams/StreamProgress';
 import { countdownText, currentTime, dateTimeText, exactSol } from '@/components/streams/streamText';
 import { useAlert } from '@/components/ui/AlertProvider';
 import { Card } from '@/components/ui/Card';
