@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ComponentProps, useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -307,7 +307,7 @@ export function CreateStreamForm({
         <View style={styles.note}>
           <Ionicons name="information-circle" size={16} color={accentColor} />
           <Text style={[styles.small, styles.flex]}>
-            The recipient will receive tokens continuously over the stream duration. You can pause or cancel the stream at any time.
+            {"The recipient is paid each time you confirm a due payment on the stream's screen. You can pause or cancel the stream at any time."}
           </Text>
         </View>
 
