@@ -198,3 +198,19 @@ describe('sync button', () => {
     expect(sync).not.toHaveBeenCalled();
   });
 });
+
+test('a change of wallet loads that wallet\'s streams only', async () => {
+  const other = 'So11111111111111111111111111111111111111112';
+  await storeStreams([makeStream({ id: 'mine', name: 'Mine' })]);
+  await storeStreams([makeStream({ id: 'theirs', name: 'Theirs' })], other);
+  await openDashboard();
+  expect(screen.getByText('Mine')).toBeTruthy();
+  await act(async () => useWalletStore.setState({ publicKey: other }));
+  await settle();
+  expect(screen.getByText('Theirs')).toBeTruthy();
+  expect(screen.queryByText('Mine')).toBeNull();
+  await act(async () => useWalletStore.setState({ publicKey: null }));
+  await settle();
+  expect(screen.queryByText('Theirs')).toBeNull();
+  expect(textOf('streams-active-count')).toBe('0 active streams');
+});
