@@ -1,6 +1,8 @@
 // The pool program's three instructions as the app builds them (data layouts,
 // account lists, compute budget), the notes a spend needs besides the user's,
 // and the confirmation rule every pool transaction goes through.
+import { Buffer } from 'buffer';
+
 import {
   ComputeBudgetProgram,
   type Connection,
