@@ -77,11 +77,13 @@ describe('network settings', () => {
   });
 });
 
-describe('lock timer', () => {
+describe('lock timer and sign-out', () => {
   let session: Session;
+  const wallet = newWallet();
+  const short = `${wallet.address.slice(0, 4)}...${wallet.address.slice(-4)}`;
   before(async () => {
     session = await openSession();
-    await openUnlocked(session.page, newWallet());
+    await openUnlocked(session.page, wallet);
   });
   after(async () => {
     await session?.close();
@@ -101,6 +103,20 @@ describe('lock timer', () => {
     await hideAndShow(page);
     await waitForText(page, 'Enter PIN');
     assert.equal(await visible(page, 'screen-SecuritySettingsScreen').count(), 0);
+    await typeOnKeypad(page, PIN);
+    await page.getByTestId('home-address').getByText(short).waitFor();
+    assert.deepEqual(session.errors, []);
+  });
+
+  test('sign-out keeps the wallet: the lock screen asks for its PIN and leads back to the same address', async () => {
+    const { page } = session;
+    await openSettings(page);
+    await visible(page, 'settings-sign-out').click();
+    await waitForDialog(page, 'Déconnexion');
+    await pressDialogButton(page, 'Déconnecter');
+    await waitForText(page, 'Enter PIN');
+    await typeOnKeypad(page, PIN);
+    await page.getByTestId('home-address').getByText(short).waitFor();
     assert.deepEqual(session.errors, []);
   });
 });

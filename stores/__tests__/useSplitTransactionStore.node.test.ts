@@ -15,6 +15,7 @@ import { resetNotificationsForTests } from '@/services/notificationService';
 import { createWallet, deleteWallet, getKeypair } from '@/services/walletService';
 
 import {
+  clearSplitTransfers,
   DEFAULT_SPLIT_CONFIG,
   SPLIT_FORWARD_TASK,
   type SplitTransaction,
@@ -289,5 +290,22 @@ describe('failures part-way', () => {
     expect(split(id).parts[0].status).toBe('completed');
     expect(await lamports(recipient)).toBe(part.lamports);
     expect(await signaturesOf(part.tempWallet)).toBe(2);
+  });
+
+  it("the wallet's deletion refunds every split, also one whose records are still loading, then clears records and keys", async () => {
+    const { id } = await halfFunded();
+    const [a, b] = split(id).parts;
+    const before = await lamports(sender.publicKey.toBase58());
+    // A fresh start: the records are on their way back from storage when the deletion runs.
+    const stored = (await keyValueStore.getItem('velqo-split-transactions')) as string;
+    useSplitTransactionStore.setState({ activeSplits: [] });
+    await keyValueStore.setItem('velqo-split-transactions', stored);
+    const loading = useSplitTransactionStore.persist.rehydrate();
+    await clearSplitTransfers();
+    await loading;
+    expect((await lamports(sender.publicKey.toBase58())) - before).toBe(a.lamports + b.lamports);
+    expect(store().activeSplits).toEqual([]);
+    expect(await keyValueStore.getItem('velqo-split-transactions')).toBeNull();
+    expect(fakeSecureStore.entries().some((entry) => entry.key.includes(id))).toBe(false);
   });
 });
