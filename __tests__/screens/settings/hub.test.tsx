@@ -48,6 +48,7 @@ async function fillStorage() {
   await secureStore.setItem('zk_last_scanned_sig', 'sig');
   await keyValueStore.setItem('zk_global_commitments', '[]');
   await keyValueStore.setItem('zk_all_commitments', '[]');
+  await keyValueStore.setItem('zk_sync_state', '{}');
   await keyValueStore.setItem('velqo-shielded-mobile', '{}');
   await keyValueStore.setItem(`velqo_balance_cache_devnet_${address}`, '{}');
   await keyValueStore.setItem(`velqo_tx_cache_${address}`, '[]');
