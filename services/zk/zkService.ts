@@ -193,6 +193,25 @@ async function readEntry(store: ZkStorage['secure']): Promise<StoredEntry | null
   return { unreadable: raw };
 }
 
+/**
+ * Sets an unreadable notes entry aside. The first is kept as it was; a later,
+ * different one joins it in a list (an entry set aside is never a JSON array,
+ * so a list can only be this one), so no such copy is ever written over.
+ */
+async function keepAside(store: ZkStorage['secure'], raw: string): Promise<void> {
+  const aside = await store.getItem(ZK_NOTES_UNREADABLE_KEY);
+  if (aside === null) return store.setItem(ZK_NOTES_UNREADABLE_KEY, raw);
+  let kept: string[] = [aside];
+  try {
+    const parsed: unknown = JSON.parse(aside);
+    if (Array.isArray(parsed) && parsed.every((item) => typeof item === 'string')) kept = parsed;
+  } catch {
+    // a single entry, kept as it was
+  }
+  if (kept.includes(raw)) return;
+  await store.setItem(ZK_NOTES_UNREADABLE_KEY, JSON.stringify([...kept, raw]));
+}
+
 export class ZkService {
   notes: ShieldedNote[] = [];
   #keys: SecretKeys | null = null;
@@ -302,9 +321,7 @@ export class ZkService {
     let kept: unknown[] = [];
     if (entry && 'unreadable' in entry) {
       // Keep what could not be read instead of writing over the only copy.
-      if ((await this.#store.secure.getItem(ZK_NOTES_UNREADABLE_KEY)) === null) {
-        await this.#store.secure.setItem(ZK_NOTES_UNREADABLE_KEY, entry.unreadable);
-      }
+      await keepAside(this.#store.secure, entry.unreadable);
       log.warn('Stored notes were unreadable; kept them aside before saving');
     } else if (entry) {
       kept = splitStoredNotes(entry.records, owner).kept;

@@ -203,6 +203,15 @@ describe('ZkService', () => {
     const entries = Object.fromEntries(fakeSecureStore.entries().map((e) => [e.key, e.value]));
     expect(entries.zk_notes_unreadable).toBe('[{"amount": broken');
     expect(JSON.parse(entries.zk_notes)).toHaveLength(1);
+
+    // A later, different unreadable entry joins the first instead of replacing it; the same one is not added twice.
+    for (const raw of ['{"second": broken', '{"second": broken']) {
+      await secureStore.setItem('zk_notes', raw);
+      await engine.saveNotes();
+    }
+    const after = Object.fromEntries(fakeSecureStore.entries().map((e) => [e.key, e.value]));
+    expect(JSON.parse(after.zk_notes_unreadable)).toEqual(['[{"amount": broken', '{"second": broken']);
+    expect(JSON.parse(after.zk_notes)).toHaveLength(1);
   });
 
   it('keeps a record of its own that it cannot read, untouched and not counted', async () => {
