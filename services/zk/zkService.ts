@@ -6,8 +6,9 @@ import { type Connection, PublicKey, SendTransactionError, Transaction, type Tra
 
 import * as keyValueStore from '@/platform/keyValueStore';
 import * as secureStore from '@/platform/secureStore';
+import { RELAYER_URL } from '@/constants/config';
 import type { TransactionSigner } from '@/types/wallet';
-import { generateStealthAddress, isStealthError } from '@/utils/crypto/stealth';
+import { generateStealthAddress, isStealthError, scanStealthPayment, type StealthScanResult } from '@/utils/crypto/stealth';
 import { createLogger } from '@/utils/logger';
 
 import { getConnection } from '../connectionService';
@@ -52,6 +53,20 @@ import {
 } from './poolTransactions';
 import { convertProverProof, zeroPath, type CircuitInputs, type ProofBytes, type ProofRequest, type ProverProof, type RawProof } from './circuitInputs';
 import { generateProofClientSide, generateProofRaw, spendInputs, type ZkProver } from './proving';
+import {
+  type FoundStealthPayment,
+  type PendingRelay,
+  type PendingStealthPayment,
+  type StealthKeyBundle,
+  type StealthScanSummary,
+  type SweepAllResult,
+  type SweepResult,
+  getPendingStealthPayments,
+  scanStealthPayments,
+  stealthKeyBundle,
+  sweepAllStealthPayments,
+  sweepStealthPayment,
+} from './stealthPayments';
 
 const {
   NOTES: ZK_NOTES_KEY,
@@ -221,9 +236,12 @@ export class ZkService {
   _onChainRoot: bigint | null = null;
   proverFunction: ZkProver | null = null;
   _lastSentNote: LastSentNote | null = null;
-  _pendingSpendNotes: ShieldedNote[] = [];
-  _pendingChangeNote: ShieldedNote | null = null;
-  _foundStealthPayments: unknown[] = [];
+  /** Relayer transfers proven and not yet settled, by first nullifier. */
+  _pendingRelays = new Map<string, PendingRelay>();
+  /** Stealth payments found and not yet swept; memory only, and holding no key. */
+  _foundStealthPayments: FoundStealthPayment[] = [];
+  /** Base address of the relayer backend (its listing and private send). */
+  static BACKEND_PROVER_URL: string = RELAYER_URL;
   readonly connection: Connection;
   readonly programId: PublicKey;
   merkleTree: MerkleTree = new MerkleTree(TREE_DEPTH);
@@ -1304,6 +1322,47 @@ export class ZkService {
     stealthLog.info('Complete! Tx:', result.signature);
     stealthLog.info('Recipient should scan with viewing key to find funds');
     return { ...result, stealthAddress: stealth.address, ephemeralPublicKey: stealth.ephemeralPublicKey, viewTag: stealth.viewTag, amount };
+  }
+
+  // ---- stealth payments ----
+
+  setBackendProverUrl(url: string): void {
+    ZkService.BACKEND_PROVER_URL = url;
+  }
+
+  /** The public keys a sender pays toward, or null without keys. */
+  getStealthKeys(): StealthKeyBundle | null {
+    if (!this.#publicKeys || !this.#keys) {
+      log.info('Stealth keys not initialized');
+      return null;
+    }
+    return stealthKeyBundle(this.#publicKeys);
+  }
+
+  hasStealthKeys(): boolean {
+    return this.#keys !== null;
+  }
+
+  /** Tests one announcement with this wallet's viewing and spending secrets (which stay here). */
+  scanAnnouncement(ephemeralPublicKey: string, viewTag: string): Promise<StealthScanResult> {
+    if (!this.#keys) return Promise.resolve({ found: false });
+    return scanStealthPayment(ephemeralPublicKey, this.#keys.viewSeed, this.#keys.spendSeed, viewTag);
+  }
+
+  scanStealthPayments(): Promise<StealthScanSummary> {
+    return scanStealthPayments(this, ZkService.BACKEND_PROVER_URL);
+  }
+
+  getPendingStealthPayments(): PendingStealthPayment[] {
+    return getPendingStealthPayments(this);
+  }
+
+  sweepStealthPayment(stealthAddress: string, destination: string): Promise<SweepResult> {
+    return sweepStealthPayment(this, stealthAddress, destination);
+  }
+
+  sweepAllStealthPayments(destination: string): Promise<SweepAllResult> {
+    return sweepAllStealthPayments(this, destination);
   }
 }
 
