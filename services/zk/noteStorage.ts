@@ -21,6 +21,9 @@ export interface StoredNote {
   pending?: PendingMark;
 }
 
+/** The leaf index of a note that waits for a sync to find its place; several may wait at once. */
+export const UNPLACED_LEAF_INDEX = -1;
+
 export function toStoredNote(note: ShieldedNote): StoredNote {
   const stored: StoredNote = {
     amount: fieldToDecimal(note.amount),
@@ -54,7 +57,8 @@ export function fromStoredNote(value: unknown): ShieldedNote {
     commitment: fieldFromDecimal(value.commitment, 'stored commitment'),
   };
   if (value.leafIndex !== undefined) {
-    if (typeof value.leafIndex !== 'number' || !Number.isSafeInteger(value.leafIndex) || value.leafIndex < 0) {
+    // -1: a note of ours that no sync has placed yet (a relayer transfer's change).
+    if (typeof value.leafIndex !== 'number' || !Number.isSafeInteger(value.leafIndex) || value.leafIndex < UNPLACED_LEAF_INDEX) {
       throw new Error('Invalid stored leaf index');
     }
     note.leafIndex = value.leafIndex;
@@ -149,7 +153,7 @@ export function deduplicateNotes(notes: readonly ShieldedNote[]): DeduplicatedNo
       continue;
     }
     seen.add(identity);
-    if (note.leafIndex !== undefined) {
+    if (note.leafIndex !== undefined && note.leafIndex !== UNPLACED_LEAF_INDEX) {
       const other = byIndex.get(note.leafIndex);
       if (other !== undefined && other !== note.commitment) {
         result.warnings.push(`Notes with different commitments share leafIndex ${note.leafIndex} - keeping both`);

@@ -17,6 +17,7 @@ import { strictBase64, isCheckedPoint } from './address';
 import { type CircuitInputs, type MerklePath, type ProofBytes, type ProofRequest, type ProverProof, type RawProof, publicSignalsOf } from './circuitInputs';
 import { fieldToDecimal } from './field';
 import type { StealthPublicKeys } from './keys';
+import { UNPLACED_LEAF_INDEX } from './noteStorage';
 import { type ShieldedNote, encodeNoteText } from './notes';
 import { fetchStealthListing, relayPrivateSend } from './relayerApi';
 
@@ -365,7 +366,7 @@ export async function markNoteSpent(host: RelaySpendHost, nullifier: string): Pr
   host._pendingRelays.delete(nullifier);
   host.removeSpentNotes(pending.spent);
   if (pending.change.amount > 0n) {
-    pending.change.leafIndex = -1;
+    pending.change.leafIndex = UNPLACED_LEAF_INDEX;
     delete pending.change.isOnChain;
     host.keepUnplacedNote(pending.change);
     log.info(`Change note added: ${solText(pending.change.amount)} SOL`);
@@ -407,7 +408,7 @@ export async function privateSend(host: RelaySpendHost, baseUrl: string, keysTex
     }
     host.removeSpentNotes(spent);
     if (change.amount > 0n) {
-      change.leafIndex = -1;
+      change.leafIndex = UNPLACED_LEAF_INDEX;
       host.keepUnplacedNote(change);
     }
     await host.saveNotes();

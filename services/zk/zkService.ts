@@ -61,7 +61,13 @@ import {
   type StealthScanSummary,
   type SweepAllResult,
   type SweepResult,
+  type PrivateSendResult,
+  type RelayerTransferProof,
+  type SpendInputs,
+  generateTransferProofForRelayer,
   getPendingStealthPayments,
+  markNoteSpent,
+  privateSend,
   scanStealthPayments,
   stealthKeyBundle,
   sweepAllStealthPayments,
@@ -1363,6 +1369,44 @@ export class ZkService {
 
   sweepAllStealthPayments(destination: string): Promise<SweepAllResult> {
     return sweepAllStealthPayments(this, destination);
+  }
+
+  // ---- withdrawals through the relayer ----
+
+  isReadyToSpend(): boolean {
+    return this.#keys !== null && this.#spendingKeyHash !== null;
+  }
+
+  prepareSpend(selected: ShieldedNote[]): Promise<SpendInputs> {
+    return this.#spendInputs(selected, log);
+  }
+
+  createOwnNote(amount: bigint): Promise<ShieldedNote> {
+    return createNote(amount, this.#requireKeys().owner, this.tokenMintField, this.#randomField);
+  }
+
+  bindingNote(recipient: PublicKey): ShieldedNote {
+    return bindingNote(recipient);
+  }
+
+  /** A note of ours that no sync has placed yet: told apart by its commitment, so several can wait at once. */
+  keepUnplacedNote(note: ShieldedNote): void {
+    if (this.notes.some((n) => n.commitment === note.commitment)) return;
+    this.notes.push(note);
+  }
+
+  /** The proof of a withdrawal of `amount` to `stealthAddress`, for the relayer to submit. */
+  generateTransferProofForRelayer(amount: bigint, stealthAddress: string): Promise<RelayerTransferProof> {
+    return generateTransferProofForRelayer(this, amount, stealthAddress);
+  }
+
+  /** Settles the relayer transfer whose first nullifier this is, once the relayer's withdrawal confirmed. */
+  markNoteSpent(nullifier: string): Promise<void> {
+    return markNoteSpent(this, nullifier);
+  }
+
+  privateSend(stealthKeysText: string, denominationIndex: number): Promise<PrivateSendResult> {
+    return privateSend(this, ZkService.BACKEND_PROVER_URL, stealthKeysText, denominationIndex);
   }
 }
 
