@@ -1410,6 +1410,9 @@ export class ZkService {
   }
 }
 
+// The store reaches the relayer transfer through this module, the engine's one entry.
+export { RelayAfterFundingError, RelayerRefusedError, mayFallBack, relayerTransfer } from './privateTransfer';
+
 /** Forgets where the history scan stopped: a replaced wallet's mark must not skip the next one's history. */
 export async function clearLastScannedSignature(): Promise<void> {
   await secureStore.deleteItem(ZK_LAST_SCANNED_SIG_KEY);
