@@ -86,6 +86,8 @@ export const ZK_SEED_PREFIX = 'velqo_zk_seed_';
 export const ZK_STORAGE_KEYS = {
   NOTES: 'zk_notes',
   NOTES_UNREADABLE: 'zk_notes_unreadable',
+  /** Notes of an older key derivation, kept when the shielded summary is migrated. */
+  NOTES_SET_ASIDE: 'zk_notes_set_aside',
   GLOBAL_COMMITMENTS: 'zk_global_commitments',
   ALL_COMMITMENTS: 'zk_all_commitments',
   LAST_SCANNED_SIG: 'zk_last_scanned_sig',
@@ -151,6 +153,7 @@ export const STORAGE_ENTRIES: readonly StorageEntry[] = [
   // One entry holds the notes of every owner: the wallet's own records go with it, the others' stay.
   { key: ZK_STORAGE_KEYS.NOTES, area: 'secure', owner: 'zkService', clearedWithWallet: false },
   { key: ZK_STORAGE_KEYS.NOTES_UNREADABLE, area: 'secure', owner: 'zkService', clearedWithWallet: false },
+  { key: ZK_STORAGE_KEYS.NOTES_SET_ASIDE, area: 'secure', owner: 'shieldedStore', clearedWithWallet: false },
   { key: ZK_STORAGE_KEYS.GLOBAL_COMMITMENTS, area: 'keyValue', owner: 'zkService', clearedWithWallet: true },
   { key: ZK_STORAGE_KEYS.ALL_COMMITMENTS, area: 'keyValue', owner: 'zkService', clearedWithWallet: true },
   { key: ZK_STORAGE_KEYS.LAST_SCANNED_SIG, area: 'secure', owner: 'zkService', clearedWithWallet: true },

@@ -1,16 +1,38 @@
-// The shielded store's persisted summary of the shielded wallet. The wallet
-// home reads `isInitialized` and `shieldedBalance`; the engine and the
-// operations that keep these fields current join this store with the shielded
-// pool itself.
-
+// The shielded wallet as screens see it: the one engine behind it, a summary
+// of it (balance, notes, the zk: address) persisted for the next start, the
+// operations in progress, and the operations themselves. The wallet home reads
+// `isInitialized` and `shieldedBalance`.
+import { Keypair, PublicKey, type Transaction } from '@solana/web3.js';
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
 import { zustandStorage } from '@/platform/keyValueStore';
+import { getCluster, getConnection, type Cluster } from '@/services/connectionService';
+import { errorMessage } from '@/services/helpers';
+import { chooseShieldedSeed, setShieldedNotesAside } from '@/services/shieldedSeed';
 import { SHIELDED_STORE_KEY } from '@/services/storageKeys';
+import { getKeypair } from '@/services/walletService';
+import { parseZkAddress } from '@/services/zk/address';
+import type { ShieldedNote } from '@/services/zk/notes';
+import { getZkService } from '@/services/zk/zkService';
+import type { TransactionSigner } from '@/types/wallet';
+import { solToLamportsBigInt } from '@/utils/lamports';
+import { createLogger } from '@/utils/logger';
+
+import { useWalletStore } from './useWalletStore';
 
 export const SHIELDED_STORE_NAME = SHIELDED_STORE_KEY;
 export const SHIELDED_STORE_VERSION = 2;
+
+/** A finished record leaves the pending list after this delay; a failed one stays until dismissed. */
+export const PENDING_REMOVAL_MS = 5000;
+
+export const RESTART_ERROR = 'ZK service not initialized. Please restart the app.';
+export const NOT_INITIALIZED = 'ZK service not initialized';
+export const NOT_AVAILABLE = 'ZK service not available';
+export const NO_KEYPAIR_ERROR = 'Could not get wallet keypair';
+
+const log = createLogger('[Shielded]');
 
 export interface ShieldedNoteSummary {
   /** Lamports as decimal text. */
@@ -21,6 +43,53 @@ export interface ShieldedNoteSummary {
   leafIndex: number;
   /** Milliseconds since the epoch when the summary was made. */
   createdAt: number;
+}
+
+export type PendingShieldedType = 'shield' | 'unshield' | 'transfer';
+/** "pending": sent, but the chain has not yet said whether it landed. */
+export type PendingShieldedStatus = 'generating_proof' | 'submitting' | 'pending' | 'confirmed' | 'failed';
+
+export interface PendingShieldedTransaction {
+  id: string;
+  type: PendingShieldedType;
+  /** SOL, as the caller gave it. */
+  amount: number;
+  status: PendingShieldedStatus;
+  createdAt: number;
+  signature?: string;
+  error?: string;
+}
+
+export interface SentNoteSummary {
+  noteString: string;
+  /** SOL. */
+  amount: number;
+  leafIndex: number;
+}
+
+/** A note's text for the user to keep, with what it holds. */
+export interface NoteBackup {
+  noteString: string;
+  /** Lamports as decimal text. */
+  amount: string;
+  leafIndex: number;
+}
+
+/** What a shield, unshield or transfer came to: confirmed, or sent with its outcome still open. */
+export interface ShieldedOperationResult {
+  signature: string;
+  status: 'confirmed' | 'pending';
+}
+
+export interface ShieldedSigner {
+  payer: PublicKey;
+  signTransaction: TransactionSigner;
+}
+
+/** The hosted wallet's signing part of the login context. */
+export interface HostedSigner {
+  address: string;
+  signTransaction: <T extends Transaction>(transaction: T) => Promise<T>;
 }
 
 /** The fields written to the key-value store, in their stored order. */
@@ -34,7 +103,54 @@ export interface ShieldedPersistedState {
   merkleRoot: null;
 }
 
-export type ShieldedState = ShieldedPersistedState;
+interface EngineResult {
+  signature: string;
+  status?: 'confirmed' | 'pending';
+}
+
+/** What the store needs of the engine. */
+export interface ShieldedEngine {
+  initialize(seed: string): Promise<void>;
+  getZkAddress(): { encoded: string };
+  getShieldedBalance(): bigint;
+  getNotes(): ShieldedNote[];
+  exportNote(note: ShieldedNote): string;
+  clearNotes(): Promise<void>;
+  reset(): Promise<void>;
+  getLastSentNote(): { noteString: string; amount: bigint; leafIndex: number } | null;
+  getLastScannedSignature(): Promise<string | null>;
+  shield?(amount: bigint, payer: PublicKey, sign: TransactionSigner): Promise<EngineResult | string>;
+  transfer?(recipient: { receivingPubkey: bigint }, amount: bigint, payer: PublicKey, sign: TransactionSigner): Promise<EngineResult | string>;
+  unshield?(recipient: PublicKey, amount: bigint, payer: PublicKey, sign: TransactionSigner): Promise<EngineResult | string>;
+  importNote?(text: string): Promise<unknown>;
+  scanIncomingNotes?(untilSignature?: string): Promise<{ found: number; newBalance: bigint }>;
+  syncMerkleTree?(): Promise<unknown>;
+  setConnection?(connection: ReturnType<typeof getConnection>): void;
+}
+
+export interface ShieldedState extends ShieldedPersistedState {
+  isLoading: boolean;
+  pendingTransactions: PendingShieldedTransaction[];
+  _zkService: ShieldedEngine | null;
+  _dataVersion: number;
+
+  initialize: (seedPhrase?: string) => Promise<void>;
+  ensureInitialized: () => Promise<boolean>;
+  refreshBalance: () => Promise<void>;
+  shield: (amount: number, payer: PublicKey, signer: TransactionSigner) => Promise<ShieldedOperationResult>;
+  unshield: (amount: number, recipient: PublicKey, payer: PublicKey, signer: TransactionSigner) => Promise<ShieldedOperationResult>;
+  transfer: (address: string, amount: number, payer: PublicKey, signer: TransactionSigner) => Promise<ShieldedOperationResult>;
+  scanNotes: () => Promise<void>;
+  importNote: (text: string) => Promise<void>;
+  getLastSentNote: () => SentNoteSummary | null;
+  /** Every note's text, for the user to keep before the notes are cleared. */
+  exportNoteBackups: () => NoteBackup[];
+  clearNotes: () => Promise<void>;
+  dismissPending: (id: string) => void;
+  /** The signer of the active wallet: the hosted wallet's when it is present, else the local key. */
+  resolveSigner: (hosted: HostedSigner | null) => Promise<ShieldedSigner>;
+  reset: () => void;
+}
 
 export function initialShieldedState(): ShieldedPersistedState {
   return {
@@ -90,28 +206,370 @@ export function sanitizePersistedShieldedState(stored: unknown): Partial<Shielde
   return state;
 }
 
-/** Older stored versions are reset; a newer one is kept as stored. */
+/**
+ * A newer stored version is kept as stored. An older one was made under an
+ * earlier key derivation: its summary is reset, and the engine's notes are
+ * set aside rather than deleted, since they are the only copy of the funds.
+ */
 export function migrateShieldedState(persisted: unknown, version: number): Partial<ShieldedPersistedState> {
   console.log(`[Shielded] Migration check: stored version ${version} -> current version ${SHIELDED_STORE_VERSION}`);
   if (version > SHIELDED_STORE_VERSION) return sanitizePersistedShieldedState(persisted);
   console.log('[Shielded] Resetting shielded wallet due to key derivation fix');
+  void setShieldedNotesAside();
   return initialShieldedState();
 }
 
+/** Random v4-form id; not a secret. */
+export function generateUUID(): string {
+  return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
+    const r = Math.floor(Math.random() * 16);
+    return (c === 'x' ? r : (r & 0x3) | 0x8).toString(16);
+  });
+}
+
+const LAMPORTS_PER_SOL = 1_000_000_000;
+
+/** Lamports as SOL: exact for every balance below 2^53 lamports. */
+function lamportsAsSol(lamports: bigint): number {
+  return Number(lamports) / LAMPORTS_PER_SOL;
+}
+
+function summarize(notes: readonly ShieldedNote[]): ShieldedNoteSummary[] {
+  const now = Date.now();
+  return notes.map((note) => ({
+    amount: note.amount.toString(),
+    commitment: note.commitment.toString(),
+    leafIndex: note.leafIndex ?? -1,
+    createdAt: now,
+  }));
+}
+
+function asResult(result: EngineResult | string): ShieldedOperationResult {
+  if (typeof result === 'string') return { signature: result, status: 'confirmed' };
+  return { signature: result.signature, status: result.status === 'pending' ? 'pending' : 'confirmed' };
+}
+
+type EngineOperation = 'shield' | 'transfer' | 'unshield' | 'importNote' | 'scanIncomingNotes';
+
+function operation<K extends EngineOperation>(engine: ShieldedEngine, name: K): NonNullable<ShieldedEngine[K]> {
+  const fn = engine[name];
+  if (typeof fn !== 'function') throw new Error(`The shielded pool cannot ${name === 'importNote' ? 'import notes' : name} in this version of the app`);
+  return (fn as (...args: never[]) => unknown).bind(engine) as NonNullable<ShieldedEngine[K]>;
+}
+
+/** The wallet the engine's keys were brought up for, and the cluster its connection reaches. */
+let engineWallet: string | null = null;
+let engineCluster: Cluster | null = null;
+/** The note the last transfer of this run left for its recipient; cleared as each transfer starts. */
+let lastSent: SentNoteSummary | null = null;
+const removalTimers = new Set<ReturnType<typeof setTimeout>>();
+
+function activeWallet(): { address: string; hosted: boolean } | null {
+  const { publicKey, isPrivyWallet } = useWalletStore.getState();
+  return publicKey ? { address: publicKey, hosted: isPrivyWallet } : null;
+}
+
 export const useShieldedStore = create<ShieldedState>()(
-  persist(() => initialShieldedState(), {
-    name: SHIELDED_STORE_NAME,
-    version: SHIELDED_STORE_VERSION,
-    storage: createJSONStorage(() => zustandStorage),
-    partialize: (state): ShieldedPersistedState => ({
-      isInitialized: state.isInitialized,
-      zkAddress: state.zkAddress,
-      shieldedBalance: state.shieldedBalance,
-      notes: state.notes,
-      lastSyncedIndex: state.lastSyncedIndex,
-      merkleRoot: state.merkleRoot,
-    }),
-    migrate: migrateShieldedState,
-    merge: (persisted, current) => ({ ...current, ...sanitizePersistedShieldedState(persisted) }),
-  }),
+  persist(
+    (set, get) => {
+      const publishBalance = (engine: ShieldedEngine) => set({ shieldedBalance: lamportsAsSol(engine.getShieldedBalance()) });
+      const publishAll = (engine: ShieldedEngine) =>
+        set({ shieldedBalance: lamportsAsSol(engine.getShieldedBalance()), notes: summarize(engine.getNotes()) });
+
+      const updateRecord = (id: string, change: Partial<PendingShieldedTransaction>) =>
+        set((state) => ({
+          pendingTransactions: state.pendingTransactions.map((record) => (record.id === id ? { ...record, ...change } : record)),
+        }));
+
+      const addRecord = (type: PendingShieldedType, amount: number): string => {
+        const id = generateUUID();
+        const record: PendingShieldedTransaction = { id, type, amount, status: 'generating_proof', createdAt: Date.now() };
+        set((state) => ({ pendingTransactions: [...state.pendingTransactions, record] }));
+        return id;
+      };
+
+      const scheduleRemoval = (id: string) => {
+        const timer = setTimeout(() => {
+          removalTimers.delete(timer);
+          get().dismissPending(id);
+        }, PENDING_REMOVAL_MS);
+        removalTimers.add(timer);
+      };
+
+      /** A confirmed record goes after its delay; a pending one stays until the next sync settles it. */
+      const settleRecord = (id: string, result: ShieldedOperationResult) => {
+        updateRecord(id, { status: result.status, signature: result.signature });
+        if (result.status === 'confirmed') scheduleRemoval(id);
+      };
+
+      /** The engine for a spend, or the error a spend reports without one. */
+      const spendEngine = async (): Promise<ShieldedEngine> => {
+        if (!(await get().ensureInitialized())) throw new Error(RESTART_ERROR);
+        const engine = get()._zkService;
+        if (!engine) throw new Error(NOT_INITIALIZED);
+        return engine;
+      };
+
+      const readyEngine = async (): Promise<ShieldedEngine> => {
+        if (!(await get().ensureInitialized())) throw new Error(NOT_INITIALIZED);
+        const engine = get()._zkService;
+        if (!engine) throw new Error(NOT_AVAILABLE);
+        return engine;
+      };
+
+      /** Points the engine at the app's cluster; after a change, its tree is rebuilt from the new chain. */
+      const followCluster = async (engine: ShieldedEngine): Promise<void> => {
+        const cluster = getCluster();
+        if (engineCluster === cluster) return;
+        const changed = engineCluster !== null;
+        if (typeof engine.setConnection !== 'function') {
+          if (changed) throw new Error('The shielded wallet follows a network change only after the app restarts');
+          engineCluster = cluster;
+          return;
+        }
+        engine.setConnection(getConnection());
+        if (changed && typeof engine.syncMerkleTree === 'function') {
+          log.info(`Network changed to ${cluster}; resyncing the shielded pool`);
+          await engine.syncMerkleTree();
+        }
+        // Only now: a failed resync is tried again before the next operation.
+        engineCluster = cluster;
+      };
+
+      return {
+        ...initialShieldedState(),
+        isLoading: false,
+        pendingTransactions: [],
+        _zkService: null,
+        _dataVersion: SHIELDED_STORE_VERSION,
+
+        initialize: async (seedPhrase) => {
+          set({ isLoading: true });
+          try {
+            const wallet = activeWallet();
+            if (!seedPhrase && !wallet) throw new Error('No wallet is loaded');
+            const seed = seedPhrase ?? (await chooseShieldedSeed(wallet!));
+            const engine: ShieldedEngine = getZkService();
+            await followCluster(engine);
+            await engine.initialize(seed);
+            const zkAddress = engine.getZkAddress().encoded;
+            engineWallet = wallet?.address ?? null;
+            set({
+              isInitialized: true,
+              zkAddress,
+              shieldedBalance: lamportsAsSol(engine.getShieldedBalance()),
+              notes: summarize(engine.getNotes()),
+              isLoading: false,
+              _zkService: engine,
+            });
+            log.info('Initialized with ZK address:', zkAddress);
+          } catch (error) {
+            log.error('Initialize error:', errorMessage(error));
+            set({ isLoading: false });
+            throw error;
+          }
+        },
+
+        ensureInitialized: async () => {
+          const engine = get()._zkService;
+          const wallet = activeWallet();
+          // Keys brought up for one wallet never serve another.
+          if (engine && (wallet === null || wallet.address === engineWallet)) {
+            try {
+              await followCluster(engine);
+              return true;
+            } catch (error) {
+              log.error('Failed to follow the network change:', errorMessage(error));
+              return false;
+            }
+          }
+          if (engine) set({ _zkService: null });
+          log.info('Initializing ZK service from secure storage...');
+          try {
+            await get().initialize();
+            return get()._zkService !== null;
+          } catch (error) {
+            log.error('Failed to initialize:', errorMessage(error));
+            return false;
+          }
+        },
+
+        refreshBalance: async () => {
+          const engine = get()._zkService;
+          if (!engine) return;
+          set({ isLoading: true });
+          try {
+            publishBalance(engine);
+          } catch (error) {
+            log.error('Refresh balance error:', errorMessage(error));
+          } finally {
+            set({ isLoading: false });
+          }
+        },
+
+        shield: async (amount, payer, signer) => {
+          const engine = await spendEngine();
+          const lamports = solToLamportsBigInt(amount);
+          const shield = operation(engine, 'shield');
+          const id = addRecord('shield', amount);
+          updateRecord(id, { status: 'submitting' });
+          try {
+            const result = asResult(await shield(lamports, payer, signer));
+            publishAll(engine);
+            settleRecord(id, result);
+            log.info('Shield successful:', result.signature);
+            return result;
+          } catch (error) {
+            log.error('Shield error:', errorMessage(error));
+            updateRecord(id, { status: 'failed', error: errorMessage(error) });
+            throw error;
+          }
+        },
+
+        unshield: async (amount, recipient, payer, signer) => {
+          const engine = await spendEngine();
+          const lamports = solToLamportsBigInt(amount);
+          const unshield = operation(engine, 'unshield');
+          const id = addRecord('unshield', amount);
+          updateRecord(id, { status: 'submitting' });
+          try {
+            const result = asResult(await unshield(recipient, lamports, payer, signer));
+            publishAll(engine);
+            settleRecord(id, result);
+            log.info('Unshield successful:', result.signature);
+            return result;
+          } catch (error) {
+            log.error('Unshield error:', errorMessage(error));
+            updateRecord(id, { status: 'failed', error: errorMessage(error) });
+            throw error;
+          }
+        },
+
+        transfer: async (address, amount, payer, signer) => {
+          const engine = await spendEngine();
+          const lamports = solToLamportsBigInt(amount);
+          // A malformed address fails here, before any record or fee.
+          const recipient = parseZkAddress(address);
+          const direct = operation(engine, 'transfer');
+          lastSent = null;
+          const id = addRecord('transfer', amount);
+          try {
+            updateRecord(id, { status: 'submitting' });
+            const result = asResult(await direct({ receivingPubkey: recipient.ownerPubkey }, lamports, payer, signer));
+            const note = engine.getLastSentNote();
+            lastSent = note ? { noteString: note.noteString, amount: lamportsAsSol(note.amount), leafIndex: note.leafIndex } : null;
+            publishAll(engine);
+            settleRecord(id, result);
+            log.info('Direct transfer successful:', result.signature);
+            return result;
+          } catch (error) {
+            log.error('Transfer error:', errorMessage(error));
+            updateRecord(id, { status: 'failed', error: errorMessage(error) });
+            throw error;
+          }
+        },
+
+        scanNotes: async () => {
+          const engine = get()._zkService;
+          if (!engine) return;
+          set({ isLoading: true });
+          try {
+            const scan = operation(engine, 'scanIncomingNotes');
+            const since = await engine.getLastScannedSignature();
+            const { found, newBalance } = await scan(since ?? undefined);
+            set((state) => ({ shieldedBalance: lamportsAsSol(newBalance), lastSyncedIndex: state.lastSyncedIndex + found }));
+            if (found > 0) log.info(`Found ${found} new incoming notes`);
+          } catch (error) {
+            log.error('Scan notes error:', errorMessage(error));
+            await get().refreshBalance();
+          } finally {
+            set({ isLoading: false });
+          }
+        },
+
+        importNote: async (text) => {
+          const engine = await readyEngine();
+          const importNote = operation(engine, 'importNote');
+          set({ isLoading: true });
+          try {
+            await importNote(text);
+            await get().refreshBalance();
+            log.info('Imported note:', get().shieldedBalance);
+          } finally {
+            set({ isLoading: false });
+          }
+        },
+
+        getLastSentNote: () => lastSent,
+
+        exportNoteBackups: () => {
+          const engine = get()._zkService;
+          if (!engine) return [];
+          return engine.getNotes().map((note) => ({
+            noteString: engine.exportNote(note),
+            amount: note.amount.toString(),
+            leafIndex: note.leafIndex ?? -1,
+          }));
+        },
+
+        clearNotes: async () => {
+          const engine = await readyEngine();
+          await engine.clearNotes();
+          set({ shieldedBalance: 0, notes: [] });
+          log.info('Notes cleared');
+        },
+
+        dismissPending: (id) =>
+          set((state) => ({ pendingTransactions: state.pendingTransactions.filter((record) => record.id !== id) })),
+
+        resolveSigner: async (hosted) => {
+          if (useWalletStore.getState().isPrivyWallet && hosted) {
+            return { payer: new PublicKey(hosted.address), signTransaction: (tx) => hosted.signTransaction(tx) };
+          }
+          const keypair: Keypair | null = await getKeypair();
+          if (!keypair) throw new Error(NO_KEYPAIR_ERROR);
+          return {
+            payer: keypair.publicKey,
+            signTransaction: async (tx) => {
+              tx.sign(keypair);
+              return tx;
+            },
+          };
+        },
+
+        reset: () => {
+          const engine = get()._zkService ?? getZkService();
+          void engine.reset().catch((error: unknown) => log.error('Reset error:', errorMessage(error)));
+          engineWallet = null;
+          lastSent = null;
+          set({ ...initialShieldedState(), isLoading: false, pendingTransactions: [], _zkService: null });
+        },
+      };
+    },
+    {
+      name: SHIELDED_STORE_NAME,
+      version: SHIELDED_STORE_VERSION,
+      storage: createJSONStorage(() => zustandStorage),
+      partialize: (state): ShieldedPersistedState => ({
+        isInitialized: state.isInitialized,
+        zkAddress: state.zkAddress,
+        shieldedBalance: state.shieldedBalance,
+        notes: state.notes,
+        lastSyncedIndex: state.lastSyncedIndex,
+        merkleRoot: state.merkleRoot,
+      }),
+      migrate: migrateShieldedState,
+      merge: (persisted, current) => ({ ...current, ...sanitizePersistedShieldedState(persisted) }),
+    },
+  ),
 );
+
+/** Back to a fresh start (tests only): initial state, no engine, no timers. */
+export function resetShieldedStoreForTests(): void {
+  removalTimers.forEach((timer) => clearTimeout(timer));
+  removalTimers.clear();
+  engineWallet = null;
+  engineCluster = null;
+  lastSent = null;
+  useShieldedStore.setState({ ...initialShieldedState(), isLoading: false, pendingTransactions: [], _zkService: null });
+}

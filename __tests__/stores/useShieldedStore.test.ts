@@ -1,4 +1,6 @@
 import * as keyValueStore from '@/platform/keyValueStore';
+import * as secureStore from '@/platform/secureStore';
+import { ZK_STORAGE_KEYS } from '@/services/storageKeys';
 import { fakeKeyValueStore } from '@/platform/testing';
 import {
   initialShieldedState,
@@ -17,6 +19,12 @@ const stored: ShieldedPersistedState = {
   lastSyncedIndex: 4,
   merkleRoot: null,
 };
+
+/** The notes are set aside without the rehydration waiting for it. */
+async function waitForSecure(done: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 50 && !(await done()); i++) await Promise.resolve();
+  expect(await done()).toBe(true);
+}
 
 async function rehydrateFrom(entry: string | null): Promise<void> {
   if (entry !== null) await keyValueStore.setItem(SHIELDED_STORE_NAME, entry);
@@ -72,6 +80,29 @@ describe('shielded store persisted state', () => {
     await rehydrateFrom(JSON.stringify({ state: stored, version: 1 }));
     expect(useShieldedStore.getState()).toMatchObject(initialShieldedState());
     expect(persistedEntry()).toEqual({ state: initialShieldedState(), version: 2 });
+  });
+
+  test('an older version sets the stored notes aside instead of deleting them', async () => {
+    const notes = JSON.stringify([{ commitment: '1', amount: '5' }]);
+    await secureStore.setItem(ZK_STORAGE_KEYS.NOTES, notes);
+    await secureStore.setItem(ZK_STORAGE_KEYS.NOTES_SET_ASIDE, JSON.stringify([{ commitment: '0' }]));
+    await secureStore.setItem(ZK_STORAGE_KEYS.LAST_SCANNED_SIG, 'sig');
+    await rehydrateFrom(JSON.stringify({ state: stored, version: 1 }));
+    await waitForSecure(async () => (await secureStore.getItem(ZK_STORAGE_KEYS.NOTES)) === null);
+    expect(JSON.parse((await secureStore.getItem(ZK_STORAGE_KEYS.NOTES_SET_ASIDE)) ?? '')).toEqual([
+      { commitment: '0' },
+      { commitment: '1', amount: '5' },
+    ]);
+    await waitForSecure(async () => (await secureStore.getItem(ZK_STORAGE_KEYS.LAST_SCANNED_SIG)) === null);
+  });
+
+  test('notes that cannot be merged with those set aside stay where they are', async () => {
+    await secureStore.setItem(ZK_STORAGE_KEYS.NOTES, '[]');
+    await secureStore.setItem(ZK_STORAGE_KEYS.NOTES_SET_ASIDE, 'not json');
+    await rehydrateFrom(JSON.stringify({ state: stored, version: 0 }));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(await secureStore.getItem(ZK_STORAGE_KEYS.NOTES)).toBe('[]');
+    expect(await secureStore.getItem(ZK_STORAGE_KEYS.NOTES_SET_ASIDE)).toBe('not json');
   });
 
   test('a newer version keeps its state', async () => {
