@@ -65,3 +65,10 @@ export function solTextToLamports(text: string): number | null {
 export function lamportsToSol(lamports: number): number {
   return lamports / LAMPORTS_PER_SOL;
 }
+
+/** Lamports as plain decimal SOL text at full precision ("0.00995", "0", never an exponent). */
+export function lamportsToSolText(lamports: number): string {
+  const whole = Math.floor(lamports / LAMPORTS_PER_SOL);
+  const fraction = String(lamports % LAMPORTS_PER_SOL).padStart(SOL_DECIMALS, '0').replace(/0+$/, '');
+  return fraction ? `${whole}.${fraction}` : String(whole);
+}

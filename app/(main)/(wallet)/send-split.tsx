@@ -19,7 +19,7 @@ import {
 } from '@/stores/useSplitTransactionStore';
 import { useWalletStore } from '@/stores/useWalletStore';
 import { toFixedHalfUp } from '@/utils/formatters';
-import { lamportsToSol, solTextToLamports, solToLamports } from '@/utils/lamports';
+import { lamportsToSol, lamportsToSolText, solTextToLamports, solToLamports } from '@/utils/lamports';
 
 type SplitView = 'configure' | 'preview' | 'executing';
 
@@ -32,13 +32,6 @@ function firstParam(value: string | string[] | undefined): string {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** Lamports as plain decimal SOL text ("0.00995", never an exponent). */
-function lamportsText(lamports: number): string {
-  const whole = Math.floor(lamports / 1e9);
-  const fraction = String(lamports % 1e9).padStart(9, '0').replace(/0+$/, '');
-  return fraction ? `${whole}.${fraction}` : String(whole);
 }
 
 const sol4 = (lamports: number) => toFixedHalfUp(lamportsToSol(lamports), 4);
@@ -124,7 +117,7 @@ export default function SendSplitScreen() {
   };
 
   const handleSetMax = () => {
-    setAmountText(lamportsText(Math.max(0, balanceLamports - MAX_RESERVE_LAMPORTS)));
+    setAmountText(lamportsToSolText(Math.max(0, balanceLamports - MAX_RESERVE_LAMPORTS)));
     Haptics.impact('light');
   };
 
@@ -155,7 +148,7 @@ export default function SendSplitScreen() {
     if (left > 0 && left < RENT_EXEMPT_MINIMUM_LAMPORTS) {
       showDialog(
         'Insufficient Balance',
-        `This split would leave ${lamportsText(left)} SOL in your wallet, below the ${lamportsText(RENT_EXEMPT_MINIMUM_LAMPORTS)} SOL an account must keep. Send less, or send the whole balance less fees.`,
+        `This split would leave ${lamportsToSolText(left)} SOL in your wallet, below the ${lamportsToSolText(RENT_EXEMPT_MINIMUM_LAMPORTS)} SOL an account must keep. Send less, or send the whole balance less fees.`,
       );
       return false;
     }
