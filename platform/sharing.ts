@@ -17,3 +17,8 @@ export async function shareText(content: ShareContent): Promise<ShareOutcome> {
   );
   return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
 }
+
+/** Whether a share sheet can be opened here; never rejects. */
+export async function isSharingAvailable(): Promise<boolean> {
+  return true;
+}

@@ -33,3 +33,9 @@ export async function shareText(content: ShareContent): Promise<ShareOutcome> {
     return copyInstead(content.message);
   }
 }
+
+/** Whether the browser has a share sheet (without one, shareText copies instead); never rejects. */
+export async function isSharingAvailable(): Promise<boolean> {
+  const nav = globalThis.navigator as (Navigator & WebShareNavigator) | undefined;
+  return typeof nav?.share === 'function';
+}

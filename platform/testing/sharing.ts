@@ -8,6 +8,11 @@ export type { ShareContent, ShareOutcome } from '../sharing';
 const shared: ShareContent[] = [];
 const failures = createFailures<'shareText'>('FakeSharing');
 let outcome: ShareOutcome = 'shared';
+let available = true;
+
+export async function isSharingAvailable(): Promise<boolean> {
+  return available;
+}
 
 export async function shareText(content: ShareContent): Promise<ShareOutcome> {
   shared.push({ ...content });
@@ -22,12 +27,17 @@ export const fakeSharing = {
   setOutcome(next: ShareOutcome): void {
     outcome = next;
   },
+  /** What the availability check answers (true until set). */
+  setAvailable(next: boolean): void {
+    available = next;
+  },
   failNext(error?: Error): void {
     failures.failNext('shareText', error);
   },
   reset(): void {
     shared.length = 0;
     outcome = 'shared';
+    available = true;
     failures.reset();
   },
 };
