@@ -2,19 +2,16 @@
 // of it (balance, notes, the zk: address) persisted for the next start, the
 // operations in progress, and the operations themselves. The wallet home reads
 // `isInitialized` and `shieldedBalance`.
-import { Keypair, PublicKey, type Transaction } from '@solana/web3.js';
+import { type Keypair, PublicKey, type Transaction } from '@solana/web3.js';
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
 import { zustandStorage } from '@/platform/keyValueStore';
 import { getCluster, getConnection, type Cluster } from '@/services/connectionService';
 import { errorMessage } from '@/services/helpers';
-import { chooseShieldedSeed, setShieldedNotesAside } from '@/services/shieldedSeed';
 import { SHIELDED_STORE_KEY } from '@/services/storageKeys';
 import { getKeypair } from '@/services/walletService';
-import { parseZkAddress } from '@/services/zk/address';
 import type { ShieldedNote } from '@/services/zk/notes';
-import { getZkService } from '@/services/zk/zkService';
 import type { TransactionSigner } from '@/types/wallet';
 import { solToLamportsBigInt } from '@/utils/lamports';
 import { createLogger } from '@/utils/logger';
@@ -215,7 +212,7 @@ export function migrateShieldedState(persisted: unknown, version: number): Parti
   console.log(`[Shielded] Migration check: stored version ${version} -> current version ${SHIELDED_STORE_VERSION}`);
   if (version > SHIELDED_STORE_VERSION) return sanitizePersistedShieldedState(persisted);
   console.log('[Shielded] Resetting shielded wallet due to key derivation fix');
-  void setShieldedNotesAside();
+  void import('@/services/shieldedSeed').then(({ setShieldedNotesAside }) => setShieldedNotesAside());
   return initialShieldedState();
 }
 
@@ -255,6 +252,13 @@ function operation<K extends EngineOperation>(engine: ShieldedEngine, name: K): 
   const fn = engine[name];
   if (typeof fn !== 'function') throw new Error(`The shielded pool cannot ${name === 'importNote' ? 'import notes' : name} in this version of the app`);
   return (fn as (...args: never[]) => unknown).bind(engine) as NonNullable<ShieldedEngine[K]>;
+}
+
+// The engine, the address parser and the seed code are loaded when first needed, so
+// screens that only read the summary (the home) do not carry them.
+async function loadEngine(): Promise<ShieldedEngine> {
+  const { getZkService } = await import('@/services/zk/zkService');
+  return getZkService();
 }
 
 /** The wallet the engine's keys were brought up for, and the cluster its connection reaches. */
@@ -348,8 +352,9 @@ export const useShieldedStore = create<ShieldedState>()(
           try {
             const wallet = activeWallet();
             if (!seedPhrase && !wallet) throw new Error('No wallet is loaded');
+            const { chooseShieldedSeed } = await import('@/services/shieldedSeed');
             const seed = seedPhrase ?? (await chooseShieldedSeed(wallet!));
-            const engine: ShieldedEngine = getZkService();
+            const engine = await loadEngine();
             await followCluster(engine);
             await engine.initialize(seed);
             const zkAddress = engine.getZkAddress().encoded;
@@ -449,6 +454,7 @@ export const useShieldedStore = create<ShieldedState>()(
           const engine = await spendEngine();
           const lamports = solToLamportsBigInt(amount);
           // A malformed address fails here, before any record or fee.
+          const { parseZkAddress } = await import('@/services/zk/address');
           const recipient = parseZkAddress(address);
           const direct = operation(engine, 'transfer');
           lastSent = null;
@@ -538,8 +544,10 @@ export const useShieldedStore = create<ShieldedState>()(
         },
 
         reset: () => {
-          const engine = get()._zkService ?? getZkService();
-          void engine.reset().catch((error: unknown) => log.error('Reset error:', errorMessage(error)));
+          const held = get()._zkService;
+          void (held ? Promise.resolve(held) : loadEngine())
+            .then((engine) => engine.reset())
+            .catch((error: unknown) => log.error('Reset error:', errorMessage(error)));
           engineWallet = null;
           lastSent = null;
           set({ ...initialShieldedState(), isLoading: false, pendingTransactions: [], _zkService: null });

@@ -2,7 +2,7 @@
 // wallet's shielded keys: nothing reads them, they grant nothing, and the
 // screen never shows, copies or shares a real secret. They live only while
 // the screen is open.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
