@@ -404,10 +404,16 @@ export const useShieldedStore = create<ShieldedState>()(
           if (!engine) return;
           set({ isLoading: true });
           try {
-            publishBalance(engine);
+            // The sync settles spends whose outcome was open and places notes that awaited it.
+            if (typeof engine.syncMerkleTree === 'function') await engine.syncMerkleTree();
           } catch (error) {
             log.error('Refresh balance error:', errorMessage(error));
           } finally {
+            try {
+              publishAll(engine);
+            } catch (error) {
+              log.error('Refresh balance error:', errorMessage(error));
+            }
             set({ isLoading: false });
           }
         },
@@ -499,7 +505,7 @@ export const useShieldedStore = create<ShieldedState>()(
           set({ isLoading: true });
           try {
             await importNote(text);
-            await get().refreshBalance();
+            publishBalance(engine);
             log.info('Imported note:', get().shieldedBalance);
           } finally {
             set({ isLoading: false });

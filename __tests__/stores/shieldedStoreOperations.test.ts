@@ -271,6 +271,20 @@ describe('import, scan, refresh and clear', () => {
     expect(store()).toMatchObject({ lastSyncedIndex: 1, shieldedBalance: 0.3 });
   });
 
+  test('a refresh syncs the pool, then publishes balance and notes; a failed sync still publishes', async () => {
+    await readyWithNotes(100_000_000n);
+    mockEngine.notes.push(fakeNote(50_000_000n, 1));
+    await store().refreshBalance();
+    expect(mockEngine.callsOf('syncMerkleTree')).toHaveLength(1);
+    expect(store()).toMatchObject({ shieldedBalance: 0.15, isLoading: false });
+    expect(store().notes).toHaveLength(2);
+
+    mockEngine.failures.set('syncMerkleTree', new Error('rpc down'));
+    mockEngine.notes.pop();
+    await store().refreshBalance();
+    expect(store()).toMatchObject({ shieldedBalance: 0.1, isLoading: false });
+  });
+
   test('the balance counts lamports exactly', async () => {
     await readyWithNotes(100_000_000n, 200_000_000n, 1n);
     expect(store().shieldedBalance).toBe(300_000_001 / 1e9);

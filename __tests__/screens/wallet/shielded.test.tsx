@@ -87,6 +87,28 @@ describe('summary', () => {
     expect(fakeDialog.shown).toEqual([]);
   });
 
+  test('shows the persisted balance, not "...", while the engine comes up, then the synced one', async () => {
+    mockEngine.notes = [fakeNote(300_000_000n, 0)];
+    useShieldedStore.setState({ isInitialized: true, shieldedBalance: 1.5, zkAddress: 'zk:persisted' });
+    const release = mockEngine.hold('initialize');
+    await renderShielded();
+    expect(useShieldedStore.getState().isLoading).toBe(true);
+    expect(text('shielded-balance')).toBe('1.5000 SOL');
+    await act(async () => release());
+    await settle();
+    expect(mockEngine.callsOf('syncMerkleTree')).toHaveLength(1);
+    expect(text('shielded-balance')).toBe('0.3000 SOL');
+  });
+
+  test('on a first start with nothing persisted the balance reads "..." while loading', async () => {
+    const release = mockEngine.hold('initialize');
+    await renderShielded();
+    expect(text('shielded-balance')).toBe('...');
+    await act(async () => release());
+    await settle();
+    expect(text('shielded-balance')).toBe('0.0000 SOL');
+  });
+
   test('brings up the engine and shows its balance, address and notes; the notice says proofs are made here', async () => {
     mockEngine.notes = [fakeNote(250_000_000n, 0)];
     await renderShielded();

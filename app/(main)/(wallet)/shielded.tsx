@@ -90,6 +90,7 @@ export default function ShieldedWalletScreen() {
   const router = useRouter();
   const { solanaWallet } = usePrivyAuth();
   const isLoading = useShieldedStore((s) => s.isLoading);
+  const isInitialized = useShieldedStore((s) => s.isInitialized);
   const shieldedBalance = useShieldedStore((s) => s.shieldedBalance);
   const notes = useShieldedStore((s) => s.notes);
   const zkAddress = useShieldedStore((s) => s.zkAddress);
@@ -112,7 +113,12 @@ export default function ShieldedWalletScreen() {
   const [noteText, setNoteText] = useState('');
 
   useEffect(() => {
-    if (publicKey) void useShieldedStore.getState().ensureInitialized();
+    if (!publicKey) return;
+    // The persisted summary shows until the engine is up and synced.
+    void useShieldedStore
+      .getState()
+      .ensureInitialized()
+      .then((ready) => (ready ? useShieldedStore.getState().refreshBalance() : undefined));
   }, [publicKey]);
 
   const canSpend = shieldedBalance > 0;
@@ -352,7 +358,7 @@ export default function ShieldedWalletScreen() {
             </Pressable>
           </View>
           <Text style={styles.balance} testID="shielded-balance">
-            {isLoading ? '...' : amountsVisible ? `${sol4(shieldedBalance)} SOL` : HIDDEN}
+            {isLoading && !isInitialized ? '...' : amountsVisible ? `${sol4(shieldedBalance)} SOL` : HIDDEN}
           </Text>
           <Text style={styles.protected}>Fully private • Zero-knowledge protected</Text>
           <Pressable onPress={() => void handleCopyAddress()} style={styles.addressRow} accessibilityRole="button" testID="shielded-address-row">
