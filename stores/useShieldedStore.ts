@@ -256,9 +256,14 @@ function operation<K extends EngineOperation>(engine: ShieldedEngine, name: K): 
 
 // The engine, the address parser and the seed code are loaded when first needed, so
 // screens that only read the summary (the home) do not carry them.
+// The engine module is the one on-demand boundary: another module that imported
+// the pool code on its own would make the export share that code at start.
+function engineModule() {
+  return import('@/services/zk/zkService');
+}
+
 async function loadEngine(): Promise<ShieldedEngine> {
-  const { getZkService } = await import('@/services/zk/zkService');
-  return getZkService();
+  return (await engineModule()).getZkService();
 }
 
 /** The wallet the engine's keys were brought up for, and the cluster its connection reaches. */
@@ -460,7 +465,7 @@ export const useShieldedStore = create<ShieldedState>()(
           const engine = await spendEngine();
           const lamports = solToLamportsBigInt(amount);
           // A malformed address fails here, before any record or fee.
-          const { parseZkAddress } = await import('@/services/zk/address');
+          const { parseZkAddress } = await engineModule();
           const recipient = parseZkAddress(address);
           const direct = operation(engine, 'transfer');
           lastSent = null;

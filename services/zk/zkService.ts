@@ -1425,3 +1425,6 @@ export function getZkService(): ZkService {
   instance ??= new ZkService();
   return instance;
 }
+
+// For callers that load the engine on demand: one chunk holds the engine and its parser.
+export { parseZkAddress } from './address';
