@@ -17,7 +17,10 @@ import { resetWalletStoreForTests, useWalletStore } from '@/stores/useWalletStor
 import { FakeShieldedEngine, fakeNote, otherZkAddress } from './fakeShieldedEngine';
 
 let mockEngine = new FakeShieldedEngine();
-jest.mock('@/services/zk/zkService', () => ({ getZkService: () => mockEngine }));
+jest.mock('@/services/zk/zkService', () => ({
+  getZkService: () => mockEngine,
+  parseZkAddress: jest.requireActual('@/services/zk/address').parseZkAddress,
+}));
 
 const LOCAL = Keypair.fromSeed(new Uint8Array(32).fill(3));
 const HOSTED_A = Keypair.fromSeed(new Uint8Array(32).fill(4)).publicKey.toBase58();

@@ -14,7 +14,10 @@ import { FakeShieldedEngine, fakeNote } from '../../stores/fakeShieldedEngine';
 import { balanceOf, quietConsole, setWallet, WALLET } from './fixtures';
 
 let mockEngine = new FakeShieldedEngine();
-jest.mock('@/services/zk/zkService', () => ({ getZkService: () => mockEngine }));
+jest.mock('@/services/zk/zkService', () => ({
+  getZkService: () => mockEngine,
+  parseZkAddress: jest.requireActual('@/services/zk/address').parseZkAddress,
+}));
 jest.mock('@/components/providers/VelqoPrivyProvider', () => ({ usePrivyAuth: () => ({ solanaWallet: null }) }));
 
 const WALLET_KEY = Keypair.fromSeed(new Uint8Array(32).fill(1));

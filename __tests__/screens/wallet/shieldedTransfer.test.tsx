@@ -15,7 +15,10 @@ import { quietConsole, setWallet, WALLET } from './fixtures';
 
 let mockEngine = new FakeShieldedEngine();
 let mockSolanaWallet: { address: string; signTransaction: jest.Mock } | null = null;
-jest.mock('@/services/zk/zkService', () => ({ getZkService: () => mockEngine }));
+jest.mock('@/services/zk/zkService', () => ({
+  getZkService: () => mockEngine,
+  parseZkAddress: jest.requireActual('@/services/zk/address').parseZkAddress,
+}));
 jest.mock('@/components/providers/VelqoPrivyProvider', () => ({ usePrivyAuth: () => ({ solanaWallet: mockSolanaWallet }) }));
 
 const WALLET_KEY = Keypair.fromSeed(new Uint8Array(32).fill(1));
