@@ -116,13 +116,14 @@ export interface ShieldedEngine {
   reset(): Promise<void>;
   getLastSentNote(): { noteString: string; amount: bigint; leafIndex: number } | null;
   getLastScannedSignature(): Promise<string | null>;
-  shield?(amount: bigint, payer: PublicKey, sign: TransactionSigner): Promise<EngineResult | string>;
-  transfer?(recipient: { receivingPubkey: bigint }, amount: bigint, payer: PublicKey, sign: TransactionSigner): Promise<EngineResult | string>;
-  unshield?(recipient: PublicKey, amount: bigint, payer: PublicKey, sign: TransactionSigner): Promise<EngineResult | string>;
-  importNote?(text: string): Promise<unknown>;
-  scanIncomingNotes?(untilSignature?: string): Promise<{ found: number; newBalance: bigint }>;
-  syncMerkleTree?(): Promise<unknown>;
-  setConnection?(connection: ReturnType<typeof getConnection>): void;
+  shield(amount: bigint, payer: PublicKey, sign: TransactionSigner): Promise<EngineResult>;
+  transfer(recipient: { receivingPubkey: bigint }, amount: bigint, payer: PublicKey, sign: TransactionSigner): Promise<EngineResult>;
+  unshield(recipient: PublicKey, amount: bigint, payer: PublicKey, sign: TransactionSigner): Promise<EngineResult>;
+  importNote(text: string): Promise<unknown>;
+  scanIncomingNotes(untilSignature?: string): Promise<{ found: number; newBalance: bigint }>;
+  syncMerkleTree(): Promise<unknown>;
+  readonly connection: { rpcEndpoint: string };
+  setConnection(connection: ReturnType<typeof getConnection>): Promise<void>;
 }
 
 export interface ShieldedState extends ShieldedPersistedState {
@@ -241,17 +242,8 @@ function summarize(notes: readonly ShieldedNote[]): ShieldedNoteSummary[] {
   }));
 }
 
-function asResult(result: EngineResult | string): ShieldedOperationResult {
-  if (typeof result === 'string') return { signature: result, status: 'confirmed' };
+function asResult(result: EngineResult): ShieldedOperationResult {
   return { signature: result.signature, status: result.status === 'pending' ? 'pending' : 'confirmed' };
-}
-
-type EngineOperation = 'shield' | 'transfer' | 'unshield' | 'importNote' | 'scanIncomingNotes';
-
-function operation<K extends EngineOperation>(engine: ShieldedEngine, name: K): NonNullable<ShieldedEngine[K]> {
-  const fn = engine[name];
-  if (typeof fn !== 'function') throw new Error(`The shielded pool cannot ${name === 'importNote' ? 'import notes' : name} in this version of the app`);
-  return (fn as (...args: never[]) => unknown).bind(engine) as NonNullable<ShieldedEngine[K]>;
 }
 
 // The engine, the address parser and the seed code are loaded when first needed, so
@@ -331,13 +323,10 @@ export const useShieldedStore = create<ShieldedState>()(
         const cluster = getCluster();
         if (engineCluster === cluster) return;
         const changed = engineCluster !== null;
-        if (typeof engine.setConnection !== 'function') {
-          if (changed) throw new Error('The shielded wallet follows a network change only after the app restarts');
-          engineCluster = cluster;
-          return;
-        }
-        engine.setConnection(getConnection());
-        if (changed && typeof engine.syncMerkleTree === 'function') {
+        const connection = getConnection();
+        // At bring-up the engine may hold a connection made before the stored cluster was read.
+        if (changed || engine.connection.rpcEndpoint !== connection.rpcEndpoint) await engine.setConnection(connection);
+        if (changed) {
           log.info(`Network changed to ${cluster}; resyncing the shielded pool`);
           await engine.syncMerkleTree();
         }
@@ -410,7 +399,7 @@ export const useShieldedStore = create<ShieldedState>()(
           set({ isLoading: true });
           try {
             // The sync settles spends whose outcome was open and places notes that awaited it.
-            if (typeof engine.syncMerkleTree === 'function') await engine.syncMerkleTree();
+            await engine.syncMerkleTree();
           } catch (error) {
             log.error('Refresh balance error:', errorMessage(error));
           } finally {
@@ -426,11 +415,10 @@ export const useShieldedStore = create<ShieldedState>()(
         shield: async (amount, payer, signer) => {
           const engine = await spendEngine();
           const lamports = solToLamportsBigInt(amount);
-          const shield = operation(engine, 'shield');
           const id = addRecord('shield', amount);
           updateRecord(id, { status: 'submitting' });
           try {
-            const result = asResult(await shield(lamports, payer, signer));
+            const result = asResult(await engine.shield(lamports, payer, signer));
             publishAll(engine);
             settleRecord(id, result);
             log.info('Shield successful:', result.signature);
@@ -445,11 +433,10 @@ export const useShieldedStore = create<ShieldedState>()(
         unshield: async (amount, recipient, payer, signer) => {
           const engine = await spendEngine();
           const lamports = solToLamportsBigInt(amount);
-          const unshield = operation(engine, 'unshield');
           const id = addRecord('unshield', amount);
           updateRecord(id, { status: 'submitting' });
           try {
-            const result = asResult(await unshield(recipient, lamports, payer, signer));
+            const result = asResult(await engine.unshield(recipient, lamports, payer, signer));
             publishAll(engine);
             settleRecord(id, result);
             log.info('Unshield successful:', result.signature);
@@ -467,12 +454,11 @@ export const useShieldedStore = create<ShieldedState>()(
           // A malformed address fails here, before any record or fee.
           const { parseZkAddress } = await engineModule();
           const recipient = parseZkAddress(address);
-          const direct = operation(engine, 'transfer');
           lastSent = null;
           const id = addRecord('transfer', amount);
           try {
             updateRecord(id, { status: 'submitting' });
-            const result = asResult(await direct({ receivingPubkey: recipient.ownerPubkey }, lamports, payer, signer));
+            const result = asResult(await engine.transfer({ receivingPubkey: recipient.ownerPubkey }, lamports, payer, signer));
             const note = engine.getLastSentNote();
             lastSent = note ? { noteString: note.noteString, amount: lamportsAsSol(note.amount), leafIndex: note.leafIndex } : null;
             publishAll(engine);
@@ -491,9 +477,8 @@ export const useShieldedStore = create<ShieldedState>()(
           if (!engine) return;
           set({ isLoading: true });
           try {
-            const scan = operation(engine, 'scanIncomingNotes');
             const since = await engine.getLastScannedSignature();
-            const { found, newBalance } = await scan(since ?? undefined);
+            const { found, newBalance } = await engine.scanIncomingNotes(since ?? undefined);
             set((state) => ({ shieldedBalance: lamportsAsSol(newBalance), lastSyncedIndex: state.lastSyncedIndex + found }));
             if (found > 0) log.info(`Found ${found} new incoming notes`);
           } catch (error) {
@@ -506,10 +491,9 @@ export const useShieldedStore = create<ShieldedState>()(
 
         importNote: async (text) => {
           const engine = await readyEngine();
-          const importNote = operation(engine, 'importNote');
           set({ isLoading: true });
           try {
-            await importNote(text);
+            await engine.importNote(text);
             publishBalance(engine);
             log.info('Imported note:', get().shieldedBalance);
           } finally {

@@ -145,7 +145,10 @@ export class FakeShieldedEngine implements ShieldedEngine {
     return {};
   }
 
-  setConnection(connection: unknown): void {
+  connection = { rpcEndpoint: 'http://fake.invalid' };
+
+  async setConnection(connection: { rpcEndpoint: string }): Promise<void> {
     this.connections.push(connection);
+    this.connection = connection;
   }
 }

@@ -248,7 +248,7 @@ export class ZkService {
   _foundStealthPayments: FoundStealthPayment[] = [];
   /** Base address of the relayer backend (its listing and private send). */
   static BACKEND_PROVER_URL: string = RELAYER_URL;
-  readonly connection: Connection;
+  connection: Connection;
   readonly programId: PublicKey;
   merkleTree: MerkleTree = new MerkleTree(TREE_DEPTH);
   readonly tokenMint: PublicKey = POOL_TOKEN_MINT;
@@ -595,6 +595,26 @@ export class ZkService {
 
   get #syncDeps(): SyncDeps {
     return { connection: this.connection, programId: this.programId, sleep: this.#sleep, pacing: this.#pacing };
+  }
+
+  /**
+   * Points the engine at another chain (the app's cluster changed). What it knew
+   * of the old chain goes, so the next sync rebuilds the tree from the new one;
+   * the notes stay.
+   */
+  async setConnection(connection: Connection): Promise<void> {
+    this.connection = connection;
+    this.merkleTree = new MerkleTree(TREE_DEPTH);
+    this._onChainRoot = null;
+    this.#txMemo.clear();
+    this.#positions = new Map();
+    await this.#saveCursor(null);
+    try {
+      await this.#store.keyValue.removeItem(ZK_GLOBAL_COMMITMENTS_KEY);
+      await this.#store.keyValue.removeItem(ZK_ALL_COMMITMENTS_KEY);
+    } catch (error) {
+      log.warn('Failed to drop the commitment caches:', errorMessage(error));
+    }
   }
 
   /** Refuses a spend while the local tree's root is not the pool's: a proof against it could only fail. */
