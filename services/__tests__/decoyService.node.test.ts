@@ -1,8 +1,8 @@
 import './support/localnetEnv';
 
-import { type Connection, Keypair, LAMPORTS_PER_SOL, type ParsedInstruction } from '@solana/web3.js';
+import { type Connection, Keypair, type ParsedInstruction } from '@solana/web3.js';
 
-import { getConnection, resetConnectionStateForTests, setCluster, type Cluster } from '@/services/connectionService';
+import { getConnection, setCluster, type Cluster } from '@/services/connectionService';
 import {
   calculateDecoyFees,
   getPrivacyLevelDescription,
@@ -18,35 +18,13 @@ import { solToLamports } from '@/utils/lamports';
 
 import * as helpers from '@/services/helpers';
 
-import { balanceOf, startTestChain, type TestChain } from './support/chain';
+import { balanceOf } from './support/chain';
+import { chainWalletSuite } from './support/chainWallet';
 
-let chain: TestChain;
+const suite = chainWalletSuite();
 let connection: Connection;
-let wallet: Keypair;
 
-beforeAll(async () => {
-  chain = await startTestChain();
-});
-
-afterAll(async () => {
-  await chain.close();
-});
-
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  resetConnectionStateForTests();
-  await createWallet();
-  wallet = (await getKeypair()) as Keypair;
-  await chain.localnet.control.fund(wallet.publicKey.toBase58(), 5 * LAMPORTS_PER_SOL);
-  await on('devnet');
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  chain.localnet.control.clearFaults();
-});
+beforeEach(() => on('devnet'));
 
 async function on(cluster: Cluster): Promise<void> {
   await setCluster(cluster);
@@ -83,7 +61,7 @@ describe.each<Cluster>(['devnet', 'mainnet-beta'])('a standard private send on %
   test('one self-transfer, then the whole amount to the recipient without a pause or a service fee', async () => {
     await on(cluster);
     const recipient = Keypair.generate().publicKey.toBase58();
-    const before = await balanceOf(connection, wallet.publicKey);
+    const before = await balanceOf(connection, suite.wallet.publicKey);
     const progress: PrivateTransactionProgress[] = [];
 
     const { value: result, pauses } = await withPauses(() => sendPrivateTransaction(recipient, 0.1, 'standard', (p) => progress.push(p)));
@@ -92,15 +70,15 @@ describe.each<Cluster>(['devnet', 'mainnet-beta'])('a standard private send on %
     expect(result).toMatchObject({ success: true, signature: expect.any(String) });
     expect(result.decoyResult).toMatchObject({ success: true, totalFeesLamports: 5000, totalFeesSOL: 0.000005, errors: [] });
     const [decoy] = result.decoyResult.decoys;
-    expect(decoy).toMatchObject({ destination: wallet.publicKey.toBase58(), isSelfTransfer: true });
+    expect(decoy).toMatchObject({ destination: suite.wallet.publicKey.toBase58(), isSelfTransfer: true });
     expect(decoy.amount).toBeGreaterThanOrEqual(0.001);
     expect(decoy.amount).toBeLessThanOrEqual(0.01);
     expect(await transfersOf(decoy.signature)).toEqual([
-      { from: wallet.publicKey.toBase58(), to: wallet.publicKey.toBase58(), lamports: solToLamports(decoy.amount) },
+      { from: suite.wallet.publicKey.toBase58(), to: suite.wallet.publicKey.toBase58(), lamports: solToLamports(decoy.amount) },
     ]);
-    expect(await transfersOf(result.signature)).toEqual([{ from: wallet.publicKey.toBase58(), to: recipient, lamports: 100_000_000 }]);
+    expect(await transfersOf(result.signature)).toEqual([{ from: suite.wallet.publicKey.toBase58(), to: recipient, lamports: 100_000_000 }]);
     expect(await balanceOf(connection, recipient)).toBe(100_000_000);
-    expect(before - (await balanceOf(connection, wallet.publicKey))).toBe(100_000_000 + 2 * 5000);
+    expect(before - (await balanceOf(connection, suite.wallet.publicKey))).toBe(100_000_000 + 2 * 5000);
     expect(progress.map((p) => [p.phase, p.current, p.total, Boolean(p.currentSignature)])).toEqual([
       ['preparing', 0, 1, false],
       ['sending_decoys', 1, 1, false],
@@ -137,7 +115,7 @@ test('enhanced: five decoys with a pause before each but the first and before th
 });
 
 test('when every decoy fails the real transfer still goes out', async () => {
-  chain.localnet.control.failHttp({ status: 500, method: 'sendTransaction', count: 1 });
+  suite.chain.localnet.control.failHttp({ status: 500, method: 'sendTransaction', count: 1 });
   const recipient = Keypair.generate().publicKey.toBase58();
   const { value: result } = await withPauses(() => sendPrivateTransaction(recipient, 0.2, 'standard'));
   expect(result.decoyResult).toMatchObject({ success: false, decoys: [], totalFeesLamports: 0, totalFeesSOL: 0 });
@@ -157,7 +135,7 @@ describe('decoy amounts are held within 0.001 and 0.01 SOL', () => {
     const result = await sendDecoyTransactions(amount, 'standard');
     expect(result.decoys).toHaveLength(1);
     expect(await transfersOf(result.decoys[0].signature)).toEqual([
-      { from: wallet.publicKey.toBase58(), to: wallet.publicKey.toBase58(), lamports },
+      { from: suite.wallet.publicKey.toBase58(), to: suite.wallet.publicKey.toBase58(), lamports },
     ]);
   });
 });
@@ -172,7 +150,7 @@ describe('refused before anything is sent', () => {
     ['an amount that is no number', null, Number.NaN, 'Amount must be greater than 0'],
   ])('%s', async (_case, recipient, amount, error) => {
     const send = jest.spyOn(connection, 'sendRawTransaction');
-    const before = await balanceOf(connection, wallet.publicKey);
+    const before = await balanceOf(connection, suite.wallet.publicKey);
     const result = await sendPrivateTransaction(recipient ?? Keypair.generate().publicKey.toBase58(), amount, 'enhanced');
     expect(result).toEqual({
       success: false,
@@ -181,7 +159,7 @@ describe('refused before anything is sent', () => {
       decoyResult: { success: false, decoys: [], totalFeesLamports: 0, totalFeesSOL: 0, errors: [] },
     });
     expect(send).not.toHaveBeenCalled();
-    expect(await balanceOf(connection, wallet.publicKey)).toBe(before);
+    expect(await balanceOf(connection, suite.wallet.publicKey)).toBe(before);
   });
 
   test.each([
@@ -196,7 +174,7 @@ describe('refused before anything is sent', () => {
 
   test('an unknown level rejects', async () => {
     const send = jest.spyOn(connection, 'sendRawTransaction');
-    await expect(sendPrivateTransaction(wallet.publicKey.toBase58(), 0.1, 'extreme' as PrivacyLevel)).rejects.toThrow('Unknown privacy level');
+    await expect(sendPrivateTransaction(suite.wallet.publicKey.toBase58(), 0.1, 'extreme' as PrivacyLevel)).rejects.toThrow('Unknown privacy level');
     expect(send).not.toHaveBeenCalled();
   });
 });
@@ -218,7 +196,7 @@ describe('the real transfer', () => {
 
   test('a confirmation that does not arrive in time: not a success, the signature kept, "not yet confirmed"', async () => {
     const result = await sendWithRealConfirmation(
-      () => chain.localnet.control.dropNextTransactions(1),
+      () => suite.chain.localnet.control.dropNextTransactions(1),
       async () => {
         throw new Error('Confirmation timed out');
       },
@@ -253,7 +231,7 @@ describe('validatePrivateTransactionBalance', () => {
     await deleteWallet();
     await createWallet();
     const keypair = (await getKeypair()) as Keypair;
-    chain.localnet.control.setAccount(keypair.publicKey.toBase58(), { lamports });
+    suite.chain.localnet.control.setAccount(keypair.publicKey.toBase58(), { lamports });
   }
 
   test.each([
@@ -289,7 +267,7 @@ describe('validatePrivateTransactionBalance', () => {
   });
 
   test('a balance that cannot be read rejects', async () => {
-    chain.localnet.control.failHttp({ status: 500, method: 'getBalance', count: 1 });
+    suite.chain.localnet.control.failHttp({ status: 500, method: 'getBalance', count: 1 });
     await expect(validatePrivateTransactionBalance(0.1, 'standard')).rejects.toThrow();
   });
 });

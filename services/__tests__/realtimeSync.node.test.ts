@@ -1,57 +1,41 @@
 import './support/localnetEnv';
 
-import { type Connection, Keypair, LAMPORTS_PER_SOL, PublicKey, Transaction, TransactionInstruction } from '@solana/web3.js';
+import { type Connection, Keypair, PublicKey, Transaction, TransactionInstruction } from '@solana/web3.js';
 
-import { getConnection, resetConnectionStateForTests, setCluster } from '@/services/connectionService';
+import { getConnection, setCluster } from '@/services/connectionService';
 import { MEMO_PROGRAM_ID } from '@/services/onchainSync';
 import { MAX_RECONNECT_ERROR, RealtimeSyncService, type SyncEvent } from '@/services/realtimeSyncService';
 import * as streams from '@/services/streamService';
 
-import { installServiceFakeTimers, startTestChain, type TestChain, until } from './support/chain';
+import { installServiceFakeTimers, until } from './support/chain';
+import { chainWalletSuite } from './support/chainWallet';
 
-let chain: TestChain;
-let wallet: Keypair;
-let address: string;
 let service: RealtimeSyncService | null = null;
 let sync: jest.SpyInstance;
 let events: SyncEvent[];
 
-beforeAll(async () => {
-  chain = await startTestChain();
+const suite = chainWalletSuite({
+  wallet: 'bare',
+  sol: 2,
+  cluster: 'devnet',
+  async cleanUp() {
+    if (service) await service.dispose();
+    service = null;
+    await until(() => suite.chain.localnet.control.logSubscriptions === 0, 'the subscriptions to end');
+  },
 });
 
-afterAll(async () => {
-  await chain.close();
-});
-
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  resetConnectionStateForTests();
-  await setCluster('devnet');
-  wallet = Keypair.generate();
-  address = wallet.publicKey.toBase58();
-  await chain.localnet.control.fund(address, 2 * LAMPORTS_PER_SOL);
+beforeEach(() => {
   sync = jest.spyOn(streams, 'syncFromBlockchain').mockResolvedValue({ newStreams: 0, updatedStreams: 0 });
   events = [];
   installServiceFakeTimers();
 });
 
-afterEach(async () => {
-  if (service) await service.dispose();
-  service = null;
-  await until(() => chain.localnet.control.logSubscriptions === 0, 'the subscriptions to end');
-  chain.localnet.control.clearFaults();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
 async function started(config = {}): Promise<RealtimeSyncService> {
   service = new RealtimeSyncService(config);
   service.addEventListener((event) => events.push(event));
-  await service.start(address);
-  await until(() => chain.localnet.control.logSubscriptions > 0, 'the log subscription');
+  await service.start(suite.address);
+  await until(() => suite.chain.localnet.control.logSubscriptions > 0, 'the log subscription');
   return service;
 }
 
@@ -60,16 +44,16 @@ async function sendMemo(text: string): Promise<void> {
   const connection: Connection = getConnection();
   let seen = false;
   // Same address and commitment as the service's: the client shares that live subscription.
-  const id = connection.onLogs(wallet.publicKey, () => (seen = true), 'confirmed');
+  const id = connection.onLogs(suite.wallet.publicKey, () => (seen = true), 'confirmed');
   const { blockhash, lastValidBlockHeight } = await connection.getLatestBlockhash();
-  const tx = new Transaction({ feePayer: wallet.publicKey, blockhash, lastValidBlockHeight }).add(
+  const tx = new Transaction({ feePayer: suite.wallet.publicKey, blockhash, lastValidBlockHeight }).add(
     new TransactionInstruction({
       programId: new PublicKey(MEMO_PROGRAM_ID),
-      keys: [{ pubkey: wallet.publicKey, isSigner: true, isWritable: false }],
+      keys: [{ pubkey: suite.wallet.publicKey, isSigner: true, isWritable: false }],
       data: Buffer.from(text, 'utf8'),
     }),
   );
-  tx.sign(wallet);
+  tx.sign(suite.wallet);
   await connection.sendRawTransaction(tx.serialize());
   await until(() => seen, 'the memo notice');
   await connection.removeOnLogsListener(id);
@@ -133,7 +117,7 @@ test('a wallet switch removes the old log subscription before subscribing for th
 
 test('with notifications stopped the periodic sync goes on', async () => {
   await started();
-  chain.localnet.control.stopLogNotifications();
+  suite.chain.localnet.control.stopLogNotifications();
   await jest.advanceTimersByTimeAsync(300_000);
   expect(sync).toHaveBeenCalledTimes(2);
   await jest.advanceTimersByTimeAsync(300_000);
@@ -157,6 +141,6 @@ test('a cluster change restarts the service on a fresh connection', async () => 
   const first = getConnection();
   await setCluster('testnet');
   await until(() => sync.mock.calls.length === 2, 'the restart sync');
-  expect(service!.getWalletAddress()).toBe(address);
+  expect(service!.getWalletAddress()).toBe(suite.address);
   expect(getConnection()).not.toBe(first);
 });

@@ -12,7 +12,7 @@ import {
 } from '@solana/web3.js';
 
 import { FEE_WALLET } from '@/constants/config';
-import { getConnection, resetConnectionStateForTests, setCluster, type Cluster } from '@/services/connectionService';
+import { getConnection, setCluster, type Cluster } from '@/services/connectionService';
 import {
   estimateFee,
   getTransferFeeBreakdown,
@@ -22,37 +22,18 @@ import {
   SEND_PENDING_ERROR,
   sendSolWithSigner,
 } from '@/services/transactionService';
-import { createWallet, deleteWallet, getKeypair } from '@/services/walletService';
+import { deleteWallet } from '@/services/walletService';
 import type { TransactionSigner } from '@/types/wallet';
 
-import { balanceOf, startTestChain, type TestChain } from './support/chain';
+import { balanceOf } from './support/chain';
+import { chainWalletSuite } from './support/chainWallet';
 
-let chain: TestChain;
+const suite = chainWalletSuite();
 let connection: Connection;
-let wallet: Keypair;
-
-beforeAll(async () => {
-  chain = await startTestChain();
-});
-
-afterAll(async () => {
-  await chain.close();
-});
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  resetConnectionStateForTests();
-  await createWallet();
-  wallet = (await getKeypair()) as Keypair;
-  await chain.localnet.control.fund(wallet.publicKey.toBase58(), 5 * LAMPORTS_PER_SOL);
   // The fee wallet exists on every real cluster; a new account could not take a 1-lamport fee.
-  await chain.localnet.control.fund(FEE_WALLET, LAMPORTS_PER_SOL);
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  chain.localnet.control.clearFaults();
+  await suite.chain.localnet.control.fund(FEE_WALLET, LAMPORTS_PER_SOL);
 });
 
 async function on(cluster: Cluster): Promise<void> {
@@ -63,7 +44,7 @@ async function on(cluster: Cluster): Promise<void> {
 /** A recipient that already holds lamports, so tiny transfers meet the rent rule. */
 async function existingRecipient(): Promise<string> {
   const address = Keypair.generate().publicKey.toBase58();
-  await chain.localnet.control.fund(address, LAMPORTS_PER_SOL);
+  await suite.chain.localnet.control.fund(address, LAMPORTS_PER_SOL);
   return address;
 }
 
@@ -86,14 +67,14 @@ const localSigner =
 
 const sends = [
   ['sendSol', (to: string, amount: number) => sendSol(to, amount)],
-  ['sendSolWithSigner', (to: string, amount: number) => sendSolWithSigner(to, amount, wallet.publicKey, localSigner(wallet))],
+  ['sendSolWithSigner', (to: string, amount: number) => sendSolWithSigner(to, amount, suite.wallet.publicKey, localSigner(suite.wallet))],
 ] as const;
 
 describe.each(sends)('%s', (_name, send) => {
   test('1 SOL on mainnet-beta: 997,500,000 lamports to the recipient and 2,500,000 to the fee wallet in one transaction', async () => {
     await on('mainnet-beta');
     const recipient = Keypair.generate().publicKey.toBase58();
-    const [senderBefore, feeBefore] = [await balanceOf(connection, wallet.publicKey), await balanceOf(connection, FEE_WALLET)];
+    const [senderBefore, feeBefore] = [await balanceOf(connection, suite.wallet.publicKey), await balanceOf(connection, FEE_WALLET)];
 
     const result = await send(recipient, 1);
 
@@ -101,7 +82,7 @@ describe.each(sends)('%s', (_name, send) => {
     expect(result.explorerUrl).not.toContain('?cluster=');
     expect(await balanceOf(connection, recipient)).toBe(997_500_000);
     expect((await balanceOf(connection, FEE_WALLET)) - feeBefore).toBe(2_500_000);
-    expect(senderBefore - (await balanceOf(connection, wallet.publicKey))).toBe(1_000_000_000 + 5_000);
+    expect(senderBefore - (await balanceOf(connection, suite.wallet.publicKey))).toBe(1_000_000_000 + 5_000);
     expect(await transfersOf(result.signature)).toEqual([
       { program: 'system', type: 'transfer', to: recipient, lamports: 997_500_000 },
       { program: 'system', type: 'transfer', to: FEE_WALLET, lamports: 2_500_000 },
@@ -164,10 +145,10 @@ describe.each(sends)('%s', (_name, send) => {
   ])('%s fails without moving anything', async (_case, to, amount, message) => {
     await on('devnet');
     const recipient = to ?? Keypair.generate().publicKey.toBase58();
-    const before = await balanceOf(connection, wallet.publicKey);
+    const before = await balanceOf(connection, suite.wallet.publicKey);
     const result = await send(recipient, amount);
     expect(result).toEqual({ signature: '', explorerUrl: '', success: false, status: 'failed', error: expect.stringContaining(message) });
-    expect(await balanceOf(connection, wallet.publicKey)).toBe(before);
+    expect(await balanceOf(connection, suite.wallet.publicKey)).toBe(before);
   });
 
   test("a refused simulation reports the node's reason and the program's line, without web3.js's log dump", async () => {
@@ -187,7 +168,7 @@ describe.each(sends)('%s', (_name, send) => {
     const record = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', record);
     try {
-      chain.localnet.control.failHttp({ status: 500, method });
+      suite.chain.localnet.control.failHttp({ status: 500, method });
       const result = await send(await existingRecipient(), 0.1);
       expect(result.status).toBe(status);
       if (status === 'failed') expect(result.error).toBe('The network node is unavailable right now (HTTP 500).');
@@ -206,7 +187,7 @@ describe.each(sends)('%s', (_name, send) => {
     const original = connection.sendRawTransaction.bind(connection);
     jest.spyOn(connection, 'sendRawTransaction').mockImplementation((bytes) => original(bytes, { skipPreflight: true }));
     const recipient = Keypair.generate().publicKey.toBase58();
-    const before = await balanceOf(connection, wallet.publicKey);
+    const before = await balanceOf(connection, suite.wallet.publicKey);
 
     const result = await send(recipient, 1 / LAMPORTS_PER_SOL);
 
@@ -214,17 +195,17 @@ describe.each(sends)('%s', (_name, send) => {
     expect(result.signature).toBe('');
     expect(result.error).toMatch(/^Transaction failed: .*insufficient funds for rent/);
     // It did land: the network fee is gone, the transfer is not.
-    expect(before - (await balanceOf(connection, wallet.publicKey))).toBe(5_000);
+    expect(before - (await balanceOf(connection, suite.wallet.publicKey))).toBe(5_000);
     expect(await balanceOf(connection, recipient)).toBe(0);
   });
 
   test('a transaction the node drops is reported as failed once its blockhash expires', async () => {
     await on('devnet');
-    chain.localnet.control.dropNextTransactions(1);
+    suite.chain.localnet.control.dropNextTransactions(1);
     const confirm = connection.confirmTransaction.bind(connection);
     jest.spyOn(connection, 'confirmTransaction').mockImplementation((strategy, commitment) => {
       // Move the chain past the blockhash's last valid height while we wait.
-      setTimeout(() => chain.localnet.control.advanceSlots(200), 50);
+      setTimeout(() => suite.chain.localnet.control.advanceSlots(200), 50);
       return confirm(strategy, commitment);
     });
     const result = await send(Keypair.generate().publicKey.toBase58(), 0.1);
@@ -238,7 +219,7 @@ describe.each(sends)('%s', (_name, send) => {
     ['confirmed but not yet finalized', 'confirmed'],
   ] as const)('a transaction %s while its confirmation was lost is a success', async (_case, hold) => {
     await on('devnet');
-    if (hold) chain.localnet.control.holdStatus(hold);
+    if (hold) suite.chain.localnet.control.holdStatus(hold);
     const confirm = connection.confirmTransaction.bind(connection);
     jest.spyOn(connection, 'confirmTransaction').mockImplementation(async (strategy, commitment) => {
       await confirm(strategy, commitment);
@@ -255,9 +236,9 @@ describe.each(sends)('%s', (_name, send) => {
     [
       'has landed but is not confirmed when its blockhash expires',
       () => {
-        chain.localnet.control.holdStatus('processed');
+        suite.chain.localnet.control.holdStatus('processed');
         return (strategy: unknown, commitment: unknown, confirm: Connection['confirmTransaction']) => {
-          setTimeout(() => chain.localnet.control.advanceSlots(200), 50);
+          setTimeout(() => suite.chain.localnet.control.advanceSlots(200), 50);
           return confirm(strategy as Parameters<Connection['confirmTransaction']>[0], commitment as 'confirmed');
         };
       },
@@ -265,7 +246,7 @@ describe.each(sends)('%s', (_name, send) => {
     [
       'cannot be confirmed because the wait itself failed',
       () => {
-        chain.localnet.control.dropNextTransactions(1);
+        suite.chain.localnet.control.dropNextTransactions(1);
         return async () => {
           throw new Error('WebSocket connection closed');
         };
@@ -275,7 +256,7 @@ describe.each(sends)('%s', (_name, send) => {
       'cannot be looked up after its wait failed (the status read fails too)',
       () => {
         return async () => {
-          chain.localnet.control.failHttp({ status: 503, method: 'getSignatureStatuses' });
+          suite.chain.localnet.control.failHttp({ status: 503, method: 'getSignatureStatuses' });
           throw new TransactionExpiredBlockheightExceededError('lost');
         };
       },
@@ -348,22 +329,22 @@ describe('sendSolWithSigner', () => {
   test.each(cases)('a signer that %s fails the send and nothing lands', async (_case, makeSigner, message) => {
     await on('devnet');
     const spy = jest.spyOn(connection, 'sendRawTransaction');
-    const before = await balanceOf(connection, wallet.publicKey);
-    const result = await sendSolWithSigner(Keypair.generate().publicKey.toBase58(), 1, wallet.publicKey.toBase58(), makeSigner(wallet));
+    const before = await balanceOf(connection, suite.wallet.publicKey);
+    const result = await sendSolWithSigner(Keypair.generate().publicKey.toBase58(), 1, suite.wallet.publicKey.toBase58(), makeSigner(suite.wallet));
     expect(result).toEqual({ signature: '', explorerUrl: '', success: false, status: 'failed', error: expect.stringContaining(message) });
     expect(spy).not.toHaveBeenCalled();
-    expect(await balanceOf(connection, wallet.publicKey)).toBe(before);
+    expect(await balanceOf(connection, suite.wallet.publicKey)).toBe(before);
   });
 
   test('takes a signed transaction made by another copy of the client library', async () => {
     await on('devnet');
     const recipient = Keypair.generate().publicKey.toBase58();
     const foreignCopy: TransactionSigner = async (tx) => {
-      tx.partialSign(wallet);
+      tx.partialSign(suite.wallet);
       const bytes = tx.serialize();
       return { serialize: () => bytes } as unknown as Transaction;
     };
-    const result = await sendSolWithSigner(recipient, 0.5, wallet.publicKey, foreignCopy);
+    const result = await sendSolWithSigner(recipient, 0.5, suite.wallet.publicKey, foreignCopy);
     expect(result.success).toBe(true);
     expect(await balanceOf(connection, recipient)).toBe(500_000_000);
   });
@@ -371,13 +352,13 @@ describe('sendSolWithSigner', () => {
   test('hands the signer a transaction with fee payer and recent blockhash set', async () => {
     await on('mainnet-beta');
     let seen: Transaction | null = null;
-    const result = await sendSolWithSigner(Keypair.generate().publicKey.toBase58(), 1, wallet.publicKey, async (tx) => {
+    const result = await sendSolWithSigner(Keypair.generate().publicKey.toBase58(), 1, suite.wallet.publicKey, async (tx) => {
       seen = tx;
-      return localSigner(wallet)(tx);
+      return localSigner(suite.wallet)(tx);
     });
     expect(result.success).toBe(true);
     const handed = seen as unknown as Transaction;
-    expect(handed.feePayer?.toBase58()).toBe(wallet.publicKey.toBase58());
+    expect(handed.feePayer?.toBase58()).toBe(suite.wallet.publicKey.toBase58());
     expect(handed.recentBlockhash).toEqual(expect.any(String));
     expect(handed.instructions).toHaveLength(2);
   });
@@ -399,7 +380,7 @@ describe('fees', () => {
 
   test('estimateFee passes RPC failures on', async () => {
     await on('devnet');
-    chain.localnet.control.failHttp({ status: 503, count: 1 });
+    suite.chain.localnet.control.failHttp({ status: 503, count: 1 });
     await expect(estimateFee()).rejects.toThrow('503');
   });
 });

@@ -5,7 +5,7 @@ import { type Connection, Keypair, LAMPORTS_PER_SOL, PublicKey, SendTransactionE
 
 import { SUBSCRIPTION_PROGRAM_ID } from '@/constants/config';
 import { DEFAULT_SUBSCRIPTION_PROGRAM_ID, STATUS_CHANGE_REFUSED } from '@/localnet/stand-ins/subscription';
-import { getConnection, resetConnectionStateForTests, setCluster } from '@/services/connectionService';
+import { getConnection } from '@/services/connectionService';
 import { clearMemoCache } from '@/services/onchainSync';
 import * as streams from '@/services/streamService';
 import {
@@ -17,42 +17,18 @@ import {
   resumeSubscriptionOnChain,
   SubscriptionStatus,
 } from '@/services/subscriptionContract';
-import { createWallet, getKeypair } from '@/services/walletService';
 
 import * as helpers from '@/services/helpers';
 
-import { balanceOf, startTestChain, type TestChain } from './support/chain';
+import { balanceOf } from './support/chain';
+import { chainWalletSuite } from './support/chainWallet';
 
-let chain: TestChain;
+const suite = chainWalletSuite({ cluster: 'devnet' });
 let connection: Connection;
-let wallet: Keypair;
-let address: string;
 
-beforeAll(async () => {
-  chain = await startTestChain();
-});
-
-afterAll(async () => {
-  await chain.close();
-});
-
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  resetConnectionStateForTests();
+beforeEach(() => {
   clearMemoCache();
-  await setCluster('devnet');
   connection = getConnection();
-  await createWallet();
-  wallet = (await getKeypair()) as Keypair;
-  address = wallet.publicKey.toBase58();
-  await chain.localnet.control.fund(address, 5 * LAMPORTS_PER_SOL);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 test('the localnet runs the stand-in at the app\'s program address', () => {
@@ -61,12 +37,12 @@ test('the localnet runs the stand-in at the app\'s program address', () => {
 
 test('a noisy payment lands and the recipient receives exactly what its quote says', async () => {
   const recipient = Keypair.generate().publicKey.toBase58();
-  await chain.localnet.control.fund(recipient, LAMPORTS_PER_SOL);
-  const stream = await streams.createStream(address, { name: 'Noisy', recipientAddress: recipient, totalAmount: 0.4, frequency: 'weekly', amountNoise: 20 });
-  const quote = (await streams.quoteStreamPayment(address, stream.id))!;
+  await suite.chain.localnet.control.fund(recipient, LAMPORTS_PER_SOL);
+  const stream = await streams.createStream(suite.address, { name: 'Noisy', recipientAddress: recipient, totalAmount: 0.4, frequency: 'weekly', amountNoise: 20 });
+  const quote = (await streams.quoteStreamPayment(suite.address, stream.id))!;
   expect(quote.amount).not.toBe(stream.amountPerPayment);
   const before = await balanceOf(connection, recipient);
-  const entry = await streams.processStreamPayment(address, stream.id, quote);
+  const entry = await streams.processStreamPayment(suite.address, stream.id, quote);
   expect(entry).toMatchObject({ status: 'success', actualAmount: quote.amount });
   expect((await balanceOf(connection, recipient)) - before).toBe(Math.round(quote.recipientReceives * LAMPORTS_PER_SOL));
   const landed = await connection.getTransaction(entry!.signature, { maxSupportedTransactionVersion: 0 });
@@ -89,25 +65,25 @@ test('a published status memo is read back by the next sync; another wallet\'s m
     const signature = await connection.sendRawTransaction(tx.serialize());
     await connection.confirmTransaction({ signature, blockhash, lastValidBlockHeight }, 'confirmed');
   };
-  await send(wallet, memo(wallet, creation));
+  await send(suite.wallet, memo(suite.wallet, creation));
   const stranger = Keypair.generate();
-  await chain.localnet.control.fund(stranger.publicKey.toBase58(), LAMPORTS_PER_SOL);
-  await send(stranger, memo(stranger, `VELQO_SUB_V1:${JSON.stringify({ id: 'spam', n: 'Spam', r: address, a: 1, i: 'd', s: 'a', np: 1, c: 1 })}`),
+  await suite.chain.localnet.control.fund(stranger.publicKey.toBase58(), LAMPORTS_PER_SOL);
+  await send(stranger, memo(stranger, `VELQO_SUB_V1:${JSON.stringify({ id: 'spam', n: 'Spam', r: suite.address, a: 1, i: 'd', s: 'a', np: 1, c: 1 })}`),
     // The transfer puts the wallet among the transaction's accounts, so its listing shows it.
-    SystemProgram.transfer({ fromPubkey: stranger.publicKey, toPubkey: wallet.publicKey, lamports: 1 }),
+    SystemProgram.transfer({ fromPubkey: stranger.publicKey, toPubkey: suite.wallet.publicKey, lamports: 1 }),
   );
 
   // The scan's pacing is recorded, not waited for.
   const pauses = jest.spyOn(helpers, 'sleep').mockResolvedValue(undefined);
-  expect(await streams.syncFromBlockchain(address)).toEqual({ newStreams: 1, updatedStreams: 0 });
+  expect(await streams.syncFromBlockchain(suite.address)).toEqual({ newStreams: 1, updatedStreams: 0 });
   expect(pauses.mock.calls.every(([ms]) => ms === 500)).toBe(true);
 
-  const signature = await streams.cancelStreamAndPublish(address, 'sub-1', wallet).then((r) => r.signature);
+  const signature = await streams.cancelStreamAndPublish(suite.address, 'sub-1', suite.wallet).then((r) => r.signature);
   expect(signature).toEqual(expect.any(String));
   // Undo the local cancel's lists to see what the chain alone says.
-  await streams.resetAllStreamsData(address);
-  await streams.syncFromBlockchain(address);
-  expect((await streams.loadStreams(address)).map((s) => [s.id, s.status])).toEqual([['sub-1', 'cancelled']]);
+  await streams.resetAllStreamsData(suite.address);
+  await streams.syncFromBlockchain(suite.address);
+  expect((await streams.loadStreams(suite.address)).map((s) => [s.id, s.status])).toEqual([['sub-1', 'cancelled']]);
 });
 
 describe('the subscription program', () => {
@@ -115,8 +91,8 @@ describe('the subscription program', () => {
   const mint = Keypair.generate().publicKey;
 
   function place(id: string, status = 0) {
-    return chain.localnet.control.createSubscription({
-      subscriber: address,
+    return suite.chain.localnet.control.createSubscription({
+      subscriber: suite.address,
       merchant: merchant.toBase58(),
       subscriptionId: id,
       mint: mint.toBase58(),
@@ -126,18 +102,18 @@ describe('the subscription program', () => {
 
   test('pauses, resumes and cancels an account, and reads its status', async () => {
     const account = place('plan-a');
-    expect(account).toBe(getSubscriptionPDA(wallet.publicKey, merchant, 'plan-a')[0].toBase58());
-    const status = () => getSubscriptionStatus(wallet.publicKey, merchant, 'plan-a');
+    expect(account).toBe(getSubscriptionPDA(suite.wallet.publicKey, merchant, 'plan-a')[0].toBase58());
+    const status = () => getSubscriptionStatus(suite.wallet.publicKey, merchant, 'plan-a');
     expect(await status()).toBe(SubscriptionStatus.Active);
-    await pauseSubscriptionOnChain(wallet, merchant, 'plan-a');
+    await pauseSubscriptionOnChain(suite.wallet, merchant, 'plan-a');
     expect(await status()).toBe(SubscriptionStatus.Paused);
-    chain.localnet.control.advanceSlots(1); // a new blockhash, so the repeat is a new transaction
-    await expect(pauseSubscriptionOnChain(wallet, merchant, 'plan-a')).rejects.toThrow(`0x${STATUS_CHANGE_REFUSED.toString(16)}`);
-    await resumeSubscriptionOnChain(wallet, merchant, 'plan-a');
+    suite.chain.localnet.control.advanceSlots(1); // a new blockhash, so the repeat is a new transaction
+    await expect(pauseSubscriptionOnChain(suite.wallet, merchant, 'plan-a')).rejects.toThrow(`0x${STATUS_CHANGE_REFUSED.toString(16)}`);
+    await resumeSubscriptionOnChain(suite.wallet, merchant, 'plan-a');
     expect(await status()).toBe(SubscriptionStatus.Active);
-    await cancelSubscriptionOnChain(wallet, merchant, 'plan-a', mint);
+    await cancelSubscriptionOnChain(suite.wallet, merchant, 'plan-a', mint);
     expect(await status()).toBe(SubscriptionStatus.Cancelled);
-    await expect(resumeSubscriptionOnChain(wallet, merchant, 'plan-a')).rejects.toThrow(SendTransactionError);
+    await expect(resumeSubscriptionOnChain(suite.wallet, merchant, 'plan-a')).rejects.toThrow(SendTransactionError);
   });
 
   test.each([
@@ -147,12 +123,12 @@ describe('the subscription program', () => {
   ])('refuses %s', async (_name, fault) => {
     const account = new PublicKey(place(`plan-${fault}`));
     const other = Keypair.generate();
-    await chain.localnet.control.fund(other.publicKey.toBase58(), LAMPORTS_PER_SOL);
-    const signer = fault === 'signer' ? other : wallet;
+    await suite.chain.localnet.control.fund(other.publicKey.toBase58(), LAMPORTS_PER_SOL);
+    const signer = fault === 'signer' ? other : suite.wallet;
     const keys = [
       { pubkey: signer.publicKey, isSigner: true, isWritable: false },
       { pubkey: account, isSigner: false, isWritable: true },
-      ...(fault === 'accounts' ? [{ pubkey: getAssociatedTokenAddressSync(mint, wallet.publicKey), isSigner: false, isWritable: true }, { pubkey: TOKEN_PROGRAM_ID, isSigner: false, isWritable: false }] : []),
+      ...(fault === 'accounts' ? [{ pubkey: getAssociatedTokenAddressSync(mint, suite.wallet.publicKey), isSigner: false, isWritable: true }, { pubkey: TOKEN_PROGRAM_ID, isSigner: false, isWritable: false }] : []),
     ];
     const data = fault === 'data' ? Buffer.alloc(8, 7) : getInstructionDiscriminator('pause_subscription');
     const { blockhash, lastValidBlockHeight } = await connection.getLatestBlockhash();
@@ -161,24 +137,24 @@ describe('the subscription program', () => {
     );
     tx.sign(signer);
     await expect(connection.sendRawTransaction(tx.serialize())).rejects.toThrow(SendTransactionError);
-    expect(await getSubscriptionStatus(wallet.publicKey, merchant, `plan-${fault}`)).toBe(SubscriptionStatus.Active);
+    expect(await getSubscriptionStatus(suite.wallet.publicKey, merchant, `plan-${fault}`)).toBe(SubscriptionStatus.Active);
   });
 
   test.each([
     [264, null],
     [265, 3],
   ])('an account of %i bytes gives status %s', async (size, expected) => {
-    const [account] = getSubscriptionPDA(wallet.publicKey, merchant, `size-${size}`);
+    const [account] = getSubscriptionPDA(suite.wallet.publicKey, merchant, `size-${size}`);
     const data = new Uint8Array(size);
     data[size - 1] = 3;
-    chain.localnet.control.setAccount(account.toBase58(), { lamports: LAMPORTS_PER_SOL, data, owner: SUBSCRIPTION_PROGRAM_ID });
-    expect(await getSubscriptionStatus(wallet.publicKey, merchant, `size-${size}`)).toBe(expected);
+    suite.chain.localnet.control.setAccount(account.toBase58(), { lamports: LAMPORTS_PER_SOL, data, owner: SUBSCRIPTION_PROGRAM_ID });
+    expect(await getSubscriptionStatus(suite.wallet.publicKey, merchant, `size-${size}`)).toBe(expected);
   });
 
   test('no account gives null; an id over 32 bytes fails', async () => {
-    expect(await getSubscriptionStatus(wallet.publicKey, merchant, 'missing')).toBeNull();
+    expect(await getSubscriptionStatus(suite.wallet.publicKey, merchant, 'missing')).toBeNull();
     const long = 'x'.repeat(33);
-    expect(() => getSubscriptionPDA(wallet.publicKey, merchant, long)).toThrow();
-    await expect(pauseSubscriptionOnChain(wallet, merchant, long)).rejects.toThrow();
+    expect(() => getSubscriptionPDA(suite.wallet.publicKey, merchant, long)).toThrow();
+    await expect(pauseSubscriptionOnChain(suite.wallet, merchant, long)).rejects.toThrow();
   });
 });
