@@ -13,20 +13,11 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 
 import { keySeedFromMnemonic } from '../utils/slip10';
-import { gotoApp, readDialog, RPC_URL, waitForPath, waitForText } from './harness';
+import { gotoApp, readDialog, rpc, waitForPath, waitForText } from './harness';
 import { DEFAULT_SERVICE, WALLET_SERVICE, writeSecureEntry } from './secureStore';
 
-/** A JSON-RPC call straight to the local chain. */
-export async function rpc<T>(method: string, params: unknown[] = []): Promise<T> {
-  const res = await fetch(RPC_URL, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const body = (await res.json()) as { result?: T; error?: { message: string } };
-  if (body.error) throw new Error(`${method}: ${body.error.message}`);
-  return body.result as T;
-}
+// The flows reach the chain's JSON-RPC through this module as well.
+export { rpc };
 
 export async function lamportsOf(address: string): Promise<number> {
   return (await rpc<{ value: number }>('getBalance', [address, { commitment: 'confirmed' }])).value;
