@@ -2,10 +2,10 @@
 // the same title, message and buttons are rendered by DialogHost in a modal.
 // One dialog at a time; a new one replaces the one on screen.
 import { useSyncExternalStore, type JSX } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import type { DialogButton, DialogOptions } from './dialog';
-import { dialogStyles as styles, DialogSheetHost } from './dialogSheet';
+import { DialogCard, dialogStyles as styles, DialogSheetHost } from './dialogSheet';
 
 export type { DialogButton, DialogOptions } from './dialog';
 export { showChoices, showPrompt, type Choice, type PromptButton, type PromptOptions } from './dialogSheet';
@@ -62,41 +62,11 @@ function AlertHost(): JSX.Element | null {
     <Modal visible transparent animationType="fade" onRequestClose={dismiss}>
       <View style={styles.overlay} aria-modal>
         <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} testID="platform-dialog-backdrop" />
-        <View style={styles.card} testID="platform-dialog" role="alertdialog">
-          <Text style={styles.title} testID="platform-dialog-title">
-            {dialog.title}
-          </Text>
-          {dialog.message ? (
-            <Text style={styles.message} testID="platform-dialog-message">
-              {dialog.message}
-            </Text>
-          ) : null}
-          <View style={styles.buttons}>
-            {dialog.buttons.map((button, index) => (
-              <Pressable
-                key={`${index}-${button.text}`}
-                testID={`platform-dialog-button-${index}`}
-                role="button"
-                onPress={() => press(button)}
-                style={({ pressed }) => [
-                  styles.button,
-                  button.style === 'cancel' && styles.cancelButton,
-                  pressed && styles.pressed,
-                ]}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    button.style === 'cancel' && styles.cancelText,
-                    button.style === 'destructive' && styles.destructiveText,
-                  ]}
-                >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
+        <DialogCard
+          title={dialog.title}
+          message={dialog.message}
+          buttons={dialog.buttons.map((button) => ({ text: button.text, style: button.style, onPress: () => press(button) }))}
+        />
       </View>
     </Modal>
   );

@@ -1,7 +1,7 @@
 // The text-field prompt and the choice sheet of the platform dialog, drawn in
 // JS on every platform: the native alert has no text field on Android and
 // holds at most three buttons there. One sheet at a time.
-import { useState, useSyncExternalStore, type JSX } from 'react';
+import { useState, useSyncExternalStore, type JSX, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Colors } from '@/constants/theme';
@@ -109,40 +109,61 @@ export function DialogSheetHost(): JSX.Element | null {
   return (
     <Modal visible transparent animationType="fade" onRequestClose={dismiss}>
       <View style={styles.overlay} aria-modal>
-        <View style={styles.card} testID="platform-dialog" role="alertdialog">
-          <Text style={styles.title} testID="platform-dialog-title">
-            {sheet.title}
-          </Text>
-          {sheet.message ? (
-            <Text style={styles.message} testID="platform-dialog-message">
-              {sheet.message}
-            </Text>
-          ) : null}
+        <DialogCard title={sheet.title} message={sheet.message} buttons={buttons}>
           {sheet.kind === 'prompt' ? <PromptField key={sheet.title} sheet={sheet} onText={setTyped} /> : null}
-          <View style={styles.buttons}>
-            {buttons.map((button, index) => (
-              <Pressable
-                key={`${index}-${button.text}`}
-                testID={`platform-dialog-button-${index}`}
-                role="button"
-                onPress={button.onPress}
-                style={({ pressed }) => [styles.button, button.style === 'cancel' && styles.cancelButton, pressed && styles.pressed]}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    button.style === 'cancel' && styles.cancelText,
-                    button.style === 'destructive' && styles.destructiveText,
-                  ]}
-                >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
+        </DialogCard>
       </View>
     </Modal>
+  );
+}
+
+export type DialogCardButton = { text: string; style?: 'default' | 'cancel' | 'destructive'; onPress: () => void };
+
+/** The card of every platform dialog: title, message, what the dialog adds, and its column of buttons. */
+export function DialogCard({
+  title,
+  message,
+  buttons,
+  children,
+}: {
+  title: string;
+  message?: string;
+  buttons: DialogCardButton[];
+  children?: ReactNode;
+}): JSX.Element {
+  return (
+    <View style={styles.card} testID="platform-dialog" role="alertdialog">
+      <Text style={styles.title} testID="platform-dialog-title">
+        {title}
+      </Text>
+      {message ? (
+        <Text style={styles.message} testID="platform-dialog-message">
+          {message}
+        </Text>
+      ) : null}
+      {children}
+      <View style={styles.buttons}>
+        {buttons.map((button, index) => (
+          <Pressable
+            key={`${index}-${button.text}`}
+            testID={`platform-dialog-button-${index}`}
+            role="button"
+            onPress={button.onPress}
+            style={({ pressed }) => [styles.button, button.style === 'cancel' && styles.cancelButton, pressed && styles.pressed]}
+          >
+            <Text
+              style={[
+                styles.buttonText,
+                button.style === 'cancel' && styles.cancelText,
+                button.style === 'destructive' && styles.destructiveText,
+              ]}
+            >
+              {button.text}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
   );
 }
 
