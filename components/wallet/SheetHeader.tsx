@@ -31,12 +31,28 @@ export function CircleButton({ icon, onPress, accessibilityLabel, testID, style,
   );
 }
 
+export type SheetHeaderProps = {
+  title: string;
+  /** A line beneath the title, in the accent colour. */
+  subtitle?: string;
+  left: ReactNode;
+  right?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+};
+
 /** A title between a control on the left and one (or a spacer) on the right. */
-export function SheetHeader({ title, left, right }: { title: string; left: ReactNode; right?: ReactNode }) {
+export function SheetHeader({ title, subtitle, left, right, style }: SheetHeaderProps) {
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, style]}>
       {left}
-      <Text style={styles.title}>{title}</Text>
+      {subtitle ? (
+        <View style={styles.titleBlock}>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.subtitle}>{subtitle}</Text>
+        </View>
+      ) : (
+        <Text style={styles.title}>{title}</Text>
+      )}
       {right ?? <View style={styles.spacer} />}
     </View>
   );
@@ -51,6 +67,8 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.md,
   },
   title: { color: Colors.text, fontSize: FontSize.lg, fontFamily: FontFamily.semibold, fontWeight: '600' },
+  titleBlock: { alignItems: 'center' },
+  subtitle: { color: Colors.primary, fontSize: FontSize.xs, fontFamily: FontFamily.medium, marginTop: 2 },
   circle: {
     width: SIDE,
     height: SIDE,
