@@ -1,6 +1,6 @@
 // Day labels and dates are local: the run's time zone is New York (jest.global-setup.ts).
 import { Linking, RefreshControl, Text } from 'react-native';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 
 import ActivityScreen from '@/app/(main)/(wallet)/activity';
@@ -17,7 +17,7 @@ import { useWalletStore } from '@/stores/useWalletStore';
 import type { HistoryEntry } from '@/types/wallet';
 import { formatTimeAgo, formatTimeUntil } from '@/utils/relativeTime';
 
-import { quietConsole, RECIPIENT, setWallet, WALLET } from './fixtures';
+import { quietConsole, RECIPIENT, screenActions, setWallet, WALLET } from './fixtures';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -95,18 +95,7 @@ function renderActivity() {
   );
 }
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
-
-async function press(id: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(id));
-  });
-  await settle();
-}
+const { settle, press } = screenActions({ rounds: 20, settleAfterPress: true });
 
 const groupLabels = () => screen.queryAllByTestId('activity-group-label').map((node) => String(node.props.children));
 const rowIds = () =>

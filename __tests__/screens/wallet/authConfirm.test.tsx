@@ -10,7 +10,7 @@ import { hashPin, PIN_SECURE_OPTIONS } from '@/services/pinService';
 import * as auth from '@/services/velqoAuthService';
 import { createWallet, getPublicKey } from '@/services/walletService';
 
-import { loginRequest, quietConsole } from './fixtures';
+import { loginRequest, quietConsole, screenActions } from './fixtures';
 
 const LOGIN = loginRequest({ callback: 'https://login.shop.example/velqo/cb' });
 
@@ -42,18 +42,7 @@ const ungated = (fields: Record<string, unknown> = {}): Params => ({
   isExpired: '0',
 });
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
-
-async function press(id: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(id));
-  });
-  await settle();
-}
+const { settle, press } = screenActions({ rounds: 20, settleAfterPress: true });
 
 let fetchMock: jest.Mock;
 

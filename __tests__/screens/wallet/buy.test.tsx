@@ -9,7 +9,7 @@ import { fakeClipboard, fakeDialog, fakeHaptics, fakeSharing, fakeWebView } from
 import { type Cluster, setCluster } from '@/services/connectionService';
 import * as purchaseService from '@/services/fiatPurchaseService';
 
-import { quietConsole, setWallet, WALLET } from './fixtures';
+import { quietConsole, screenActions, setWallet, WALLET } from './fixtures';
 import { decodeModules, modulesFromPath } from './qr';
 
 const SOL_MINT = 'So11111111111111111111111111111111111111112';
@@ -38,11 +38,7 @@ function Home() {
   return <Text>Home</Text>;
 }
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
+const { settle, press } = screenActions({ rounds: 20, settleAfterPress: true });
 
 async function renderBuy({ cluster = 'mainnet-beta' as Cluster, prices = { SOL: 150, USDC: 1, USDT: 1 } as Prices | 'offline', wallet = {} } = {}) {
   setWallet(wallet);
@@ -62,13 +58,6 @@ const text = (id: string) => {
 };
 const buyButton = () => screen.getByTestId('buy-button');
 const buyDisabled = () => buyButton().props.accessibilityState?.disabled === true;
-
-async function press(id: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(id));
-  });
-  await settle();
-}
 
 async function typeAmount(value: string) {
   await act(async () => {

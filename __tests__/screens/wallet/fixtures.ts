@@ -1,6 +1,7 @@
 // Shared set-up of the wallet screen tests: addresses, balances and a wallet
 // store put into a known state with recorded operations.
 import { Keypair } from '@solana/web3.js';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { resetConnectionStateForTests } from '@/services/connectionService';
 import type { SendResult, WalletBalance } from '@/types/wallet';
@@ -54,6 +55,26 @@ export function setWallet(state: Partial<WalletState> = {}): WalletOps {
     ...state,
   });
   return ops;
+}
+
+/**
+ * `settle` lets `rounds` turns of promise work (stored settings, the currency)
+ * finish inside act, as the router keeps fake timers; `press` presses the
+ * element with a testID inside act and, with `settleAfterPress`, settles.
+ */
+export function screenActions({ rounds = 10, settleAfterPress = false } = {}) {
+  async function settle(): Promise<void> {
+    await act(async () => {
+      for (let i = 0; i < rounds; i++) await Promise.resolve();
+    });
+  }
+  async function press(id: string): Promise<void> {
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(id));
+    });
+    if (settleAfterPress) await settle();
+  }
+  return { settle, press };
 }
 
 /** Silences the app's console lines for the test; returns the log spy. */

@@ -13,7 +13,7 @@ import { initialShieldedState, useShieldedStore } from '@/stores/useShieldedStor
 import { useWalletStore } from '@/stores/useWalletStore';
 import type { HistoryEntry } from '@/types/wallet';
 
-import { balanceOf, quietConsole, RECIPIENT, setWallet, WALLET } from './fixtures';
+import { balanceOf, quietConsole, RECIPIENT, screenActions, setWallet, WALLET } from './fixtures';
 
 let mockAuthAddress: string | null = null;
 jest.mock('@/components/providers/VelqoPrivyProvider', () => ({
@@ -43,18 +43,7 @@ function renderHome() {
   );
 }
 
-/** Lets promise work (security settings, currency) finish; the router runs fake timers. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
-
-async function press(id: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(id));
-  });
-}
+const { settle, press } = screenActions();
 
 function entry(n: number, overrides: Partial<HistoryEntry> = {}): HistoryEntry {
   return {

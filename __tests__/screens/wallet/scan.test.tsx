@@ -6,7 +6,7 @@ import ScanScreen from '@/app/(main)/(wallet)/scan';
 import { CAMERA_UNAVAILABLE } from '@/platform/camera';
 import { fakeCamera } from '@/platform/testing';
 
-import { loginLink, loginRequest, quietConsole, RECIPIENT } from './fixtures';
+import { loginLink, loginRequest, quietConsole, RECIPIENT, screenActions } from './fixtures';
 
 const LOGIN = loginRequest();
 
@@ -34,17 +34,7 @@ function stackRoutes(view: ReturnType<typeof renderScan>): string[] {
 
 const paramsOf = (name: string) => JSON.parse(screen.getByTestId(`params-${name}`).props.children as string);
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
-
-async function press(id: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(id));
-  });
-}
+const { settle, press } = screenActions();
 
 async function scan(text: string): Promise<boolean> {
   let delivered = false;

@@ -10,7 +10,7 @@ import { SECURITY_KEYS } from '@/hooks/useSecuritySettings';
 import { useWalletStore } from '@/stores/useWalletStore';
 import type { SendResult } from '@/types/wallet';
 
-import { balanceOf, quietConsole, RECIPIENT, setWallet, SIGNATURE, WALLET } from './fixtures';
+import { balanceOf, quietConsole, RECIPIENT, screenActions, setWallet, SIGNATURE, WALLET } from './fixtures';
 
 const stub = (name: string) =>
   function Stub() {
@@ -43,11 +43,7 @@ const addressError = () => screen.queryByTestId('send-address-error')?.props.chi
 const sendButton = () => screen.getByTestId('send-submit');
 
 /** Lets pending promise work (the security settings' load) finish; the router runs fake timers. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
+const { settle } = screenActions();
 
 async function pressSend() {
   await act(async () => {

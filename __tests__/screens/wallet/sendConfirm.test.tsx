@@ -9,7 +9,7 @@ import type { PrivateTransactionProgress, PrivateTransactionResult } from '@/ser
 import { setCluster } from '@/services/connectionService';
 import { type PrivateSendRequest, usePrivateSendStore } from '@/stores/usePrivateSendStore';
 
-import { balanceOf, quietConsole, RECIPIENT, setWallet, SIGNATURE, WALLET } from './fixtures';
+import { balanceOf, quietConsole, RECIPIENT, screenActions, setWallet, SIGNATURE, WALLET } from './fixtures';
 
 jest.mock('@/services/decoyService', () => ({
   validatePrivateTransactionBalance: jest.fn(),
@@ -46,11 +46,7 @@ const text = (id: string) => {
 };
 const stages: string[] = [];
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
+const { settle } = screenActions();
 async function advance(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
