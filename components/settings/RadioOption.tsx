@@ -1,5 +1,6 @@
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { OptionText, optionRowStyles } from './OptionText';
 import { SettingsPalette } from './palette';
 
 export type RadioOptionProps = {
@@ -23,23 +24,15 @@ export function RadioOption({ label, description, selected, onSelect, disabled =
       activeOpacity={0.7}
       disabled={disabled}
       onPress={onSelect}
-      style={[styles.row, disabled && styles.disabled]}
+      style={[optionRowStyles.row, disabled && optionRowStyles.disabled]}
     >
-      <View style={styles.text}>
-        <Text style={styles.label}>{label}</Text>
-        {description ? <Text style={styles.description}>{description}</Text> : null}
-      </View>
+      <OptionText label={label} description={description} />
       <View style={[styles.ring, { borderColor: ring }]}>{selected ? <View style={styles.dot} /> : null}</View>
     </TouchableOpacity>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16 },
-  disabled: { opacity: 0.5 },
-  text: { flex: 1, marginRight: 12 },
-  label: { fontSize: 16, fontWeight: '500', color: SettingsPalette.label },
-  description: { fontSize: 14, color: SettingsPalette.value, marginTop: 4 },
   ring: { width: 24, height: 24, borderRadius: 12, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: SettingsPalette.accent },
 });

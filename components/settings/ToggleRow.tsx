@@ -1,5 +1,6 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, View } from 'react-native';
 
+import { OptionText, optionRowStyles } from './OptionText';
 import { SettingsPalette } from './palette';
 
 export type ToggleRowProps = {
@@ -15,11 +16,8 @@ export type ToggleRowProps = {
 /** An on/off setting; the row reports flips and leaves `value` to the screen. */
 export function ToggleRow({ label, description, value, onValueChange, disabled = false, testID }: ToggleRowProps) {
   return (
-    <View testID={testID ? `${testID}-row` : undefined} style={[styles.row, disabled && styles.disabled]}>
-      <View style={styles.text}>
-        <Text style={styles.label}>{label}</Text>
-        {description ? <Text style={styles.description}>{description}</Text> : null}
-      </View>
+    <View testID={testID ? `${testID}-row` : undefined} style={[optionRowStyles.row, disabled && optionRowStyles.disabled]}>
+      <OptionText label={label} description={description} />
       <Switch
         testID={testID}
         accessibilityLabel={label}
@@ -37,10 +35,5 @@ export function ToggleRow({ label, description, value, onValueChange, disabled =
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16 },
-  disabled: { opacity: 0.5 },
-  text: { flex: 1, marginRight: 12 },
-  label: { fontSize: 16, fontWeight: '500', color: SettingsPalette.label },
-  description: { fontSize: 14, color: SettingsPalette.value, marginTop: 4 },
   switch: { transform: [{ scale: 1.1 }] },
 });
