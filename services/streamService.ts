@@ -580,11 +580,19 @@ export async function processStreamPayment(
   if (paymentsUnderWay.has(key)) throw new Error(PAYMENT_BUSY_ERROR);
   paymentsUnderWay.add(key);
   try {
+    // An earlier send that this call finds landed is the payment asked for:
+    // the schedule moved on, so nothing more is sent now.
     const unsaved = unsavedPayments.get(key);
-    if (unsaved) await saveSentPayment(key, unsaved);
+    const saved = unsaved ? await saveSentPayment(key, unsaved) : null;
 
     let stream = await getStream(address, id);
-    if (stream && pendingEntry(stream)) stream = await settlePendingPayment(address, id);
+    const pending = stream && pendingEntry(stream);
+    if (pending) stream = await settlePendingPayment(address, id);
+    const landed =
+      saved?.status === 'success'
+        ? saved
+        : pending && stream?.paymentHistory.find((entry) => entry.id === pending.id && entry.status === 'success');
+    if (landed && !quote) return landed;
     if (!stream || stream.status !== 'active') return null;
     if (pendingEntry(stream)) throw new Error(PAYMENT_PENDING_ERROR);
 

@@ -138,11 +138,16 @@ describe('paying', () => {
     await held;
     expect(sendSol).toHaveBeenCalledTimes(1);
     fakeKeyValueStore.failAlways('setItem', false);
+    // The call that finally saves the payment sends nothing more: the schedule moved on.
     const retried = streams.processStreamPayment(OWNER, stream.id);
     await jest.advanceTimersByTimeAsync(10_000);
-    await retried;
+    expect(await retried).toMatchObject({ status: 'success', signature: 'sig-ok' });
     const after = await stored(stream.id);
-    expect(after.paymentHistory.map((e) => e.status)).toEqual(['success', 'success']);
+    expect(after.paymentHistory.map((e) => e.status)).toEqual(['success']);
+    expect(after.paymentsCompleted).toBe(1);
+    expect(sendSol).toHaveBeenCalledTimes(1);
+    // Later payments go out as usual.
+    await streams.processStreamPayment(OWNER, stream.id);
     expect(sendSol).toHaveBeenCalledTimes(2);
   });
 
@@ -161,6 +166,38 @@ describe('paying', () => {
     expect(settled).toMatchObject({ paymentsCompleted: 1, amountStreamed: 0.25 });
     expect(settled?.paymentHistory).toEqual([expect.objectContaining({ id: entry!.id, status: 'success', signature: 'sig-open' })]);
     expect(sendSol).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a call that finds an earlier payment settled pays nothing more', () => {
+  test('a pending send the chain confirmed is recorded, and no second payment follows it', async () => {
+    const stream = await streams.createStream(OWNER, { ...base, frequency: 'weekly' });
+    sendSol.mockResolvedValue({ signature: 'sig-open', explorerUrl: '', success: false, status: 'pending', error: 'open' });
+    const getSignatureStatus = jest.fn().mockResolvedValue({ value: null });
+    jest.spyOn(connectionService, 'getConnection').mockReturnValue({ getSignatureStatus } as never);
+    await streams.processStreamPayment(OWNER, stream.id);
+    getSignatureStatus.mockResolvedValue({ value: { err: null, confirmationStatus: 'confirmed' } });
+    sendSol.mockResolvedValue(confirmed('sig-second'));
+
+    const entry = await streams.processStreamPayment(OWNER, stream.id);
+    expect(entry).toMatchObject({ status: 'success', signature: 'sig-open' });
+    expect(sendSol).toHaveBeenCalledTimes(1);
+    expect(await stored(stream.id)).toMatchObject({ paymentsCompleted: 1, amountStreamed: 0.25, nextPaymentDate: T0 + 7 * DAY });
+  });
+
+  test('a pending send the chain refused leaves the stream due, so the next call pays it', async () => {
+    const stream = await streams.createStream(OWNER, { ...base, frequency: 'weekly' });
+    sendSol.mockResolvedValue({ signature: 'sig-open', explorerUrl: '', success: false, status: 'pending', error: 'open' });
+    const getSignatureStatus = jest.fn().mockResolvedValue({ value: null });
+    jest.spyOn(connectionService, 'getConnection').mockReturnValue({ getSignatureStatus } as never);
+    await streams.processStreamPayment(OWNER, stream.id);
+    getSignatureStatus.mockResolvedValue({ value: { err: { InstructionError: [0, 'Custom'] }, confirmationStatus: 'confirmed' } });
+    sendSol.mockResolvedValue(confirmed('sig-second'));
+
+    const entry = await streams.processStreamPayment(OWNER, stream.id);
+    expect(entry).toMatchObject({ status: 'success', signature: 'sig-second' });
+    expect(sendSol).toHaveBeenCalledTimes(2);
+    expect((await stored(stream.id)).paymentHistory.map((e) => e.status)).toEqual(['failed', 'success']);
   });
 });
 
