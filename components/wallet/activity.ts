@@ -98,9 +98,15 @@ function streamItems(stream: PaymentStream): ActivityItem[] {
   });
 }
 
-/** History items then stream items, newest first; equal times keep that order. */
+/**
+ * History items then stream items, newest first; equal times keep that order.
+ * A stream payment's own transaction is listed once, as the stream payment.
+ */
 export function mergeActivity(transactions: HistoryEntry[], streams: PaymentStream[], builtAt: number = Date.now()): ActivityItem[] {
-  const items = [...transactions.map((entry) => historyItem(entry, builtAt)), ...streams.flatMap(streamItems)];
+  const payments = streams.flatMap(streamItems);
+  const paid = new Set(payments.map((item) => item.signature).filter((signature) => signature !== ''));
+  const history = transactions.filter((entry) => !paid.has(entry.signature)).map((entry) => historyItem(entry, builtAt));
+  const items = [...history, ...payments];
   // Array.prototype.sort is stable.
   return items.sort((a, b) => b.timestamp - a.timestamp);
 }

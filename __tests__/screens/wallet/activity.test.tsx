@@ -200,6 +200,18 @@ describe('merged list', () => {
     expect(byId.payment_p.status).toBe('pending');
   });
 
+  test('a stream payment that reached the chain is listed once, as the stream payment', () => {
+    const items = mergeActivity(
+      [entry(SIG_A, HOUR), entry(STREAM_SIG, 2 * HOUR, { amount: 0.1 })],
+      [stream('s1', { paymentHistory: [payment(NOW - 2 * HOUR)] })],
+      NOW,
+    );
+    expect(items.map((i) => [i.id, i.type])).toEqual([
+      [SIG_A, 'send'],
+      [`payment_${NOW - 2 * HOUR}`, 'stream'],
+    ]);
+  });
+
   test('days group by the full local date; the year shows outside the current one', () => {
     const at = (y: number, m: number, d: number, h: number) => new Date(y, m, d, h).getTime();
     const items = mergeActivity(
