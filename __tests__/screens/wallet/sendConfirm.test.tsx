@@ -167,6 +167,9 @@ describe('what the screen shows', () => {
     ['a bad address', { ...REQUEST, recipient: 'not-an-address' }, 'Invalid recipient address'],
     ['a zero amount', { ...REQUEST, amount: '0' }, 'Amount must be greater than 0'],
     ['an unreadable amount', { ...REQUEST, amount: 'abc' }, 'Amount must be greater than 0'],
+    // Read only in part, these would send another amount than the one shown.
+    ['a decimal comma', { ...REQUEST, amount: '1,5' }, 'Amount must be greater than 0'],
+    ['an amount with a word after it', { ...REQUEST, amount: '0.1 SOL' }, 'Amount must be greater than 0'],
   ])('%s is refused before anything is asked', async (_what, request, message) => {
     localWallet();
     open(request);

@@ -24,7 +24,7 @@ import { useWalletStore } from '@/stores/useWalletStore';
 import { isValidAddress, truncateAddress } from '@/utils/address';
 import { serviceFeeLamports } from '@/utils/fees';
 import { formatUSD, toFixedHalfUp } from '@/utils/formatters';
-import { lamportsToSol, solTextToLamports } from '@/utils/lamports';
+import { lamportsToSol, solToLamports } from '@/utils/lamports';
 import { createLogger } from '@/utils/logger';
 import { isPrivacyLevel, PER_TX_FEE_LAMPORTS, PRIVACY_LEVELS, type PrivacyLevel } from '@/utils/privacy/privacyLevels';
 
@@ -51,9 +51,17 @@ const SHIELD: Record<PrivacyLevel, keyof typeof Ionicons.glyphMap> = {
 function refusal(request: PrivateSendRequest): string {
   if (!isSolToken(request.token ?? '')) return SEND_ONLY_SOL;
   if (!isValidAddress(request.recipient)) return 'Invalid recipient address';
-  const lamports = solTextToLamports(request.amount);
-  if (lamports === null || lamports <= 0) return 'Amount must be greater than 0';
+  if (requestLamports(request) <= 0) return 'Amount must be greater than 0';
   return '';
+}
+
+/** Lamports of the amount text read whole, so the amount shown is the amount sent ("1,5" is no amount); 0 when none. */
+function requestLamports(request: PrivateSendRequest): number {
+  try {
+    return solToLamports(request.amount);
+  } catch {
+    return 0;
+  }
 }
 
 function stageText(stage: SendStage, progress: PrivateTransactionProgress | null): string {
@@ -116,7 +124,7 @@ function Confirm({ request }: { request: PrivateSendRequest }) {
   const row = PRIVACY_LEVELS[level];
   const decoys = path === 'decoy' ? row.decoyCount : 0;
   const blocked = refusal(request);
-  const lamports = solTextToLamports(request.amount) ?? 0;
+  const lamports = requestLamports(request);
   const amountSol = lamportsToSol(lamports);
 
   const [stage, setStage] = useState<SendStage>('idle');
