@@ -55,9 +55,12 @@ export function tokenList(balance: WalletBalance | null | undefined): FormToken[
   return [sol, ...tokens];
 }
 
-/** Only digits and dots are kept as the amount is typed. */
+/**
+ * Only digits, dots and commas are kept as the amount is typed. A comma stays,
+ * so "1,5" (a decimal comma, or a thousands one) reads as no number instead of 15.
+ */
 export function amountInput(text: string): string {
-  return text.replace(/[^0-9.]/g, '');
+  return text.replace(/[^0-9.,]/g, '');
 }
 
 /** The number a text reads as; 0 when empty or not a number ("1.2.3"). */

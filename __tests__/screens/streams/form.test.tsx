@@ -46,15 +46,20 @@ describe('validation on submit', () => {
   });
 
   test.each([
-    ['1,5', '15', false],
-    ['1.2.3', '1.2.3', true],
-    ['abc', '', true],
-  ])('the amount %p reads %p; button disabled: %p', (typed, shown, off) => {
-    renderForm();
+    ['1,5', '1,5', true, null],
+    ['1,000', '1,000', true, null],
+    ['1.5 SOL', '1.5', false, 1.5],
+    ['1.2.3', '1.2.3', true, null],
+    ['abc', '', true, null],
+  ])('the amount %p reads %p; button disabled: %p', (typed, shown, off, submitted) => {
+    const onSubmit = renderForm({ balance: 100 });
     type('form-recipient', RECIPIENT);
     type('form-amount', typed);
     expect(screen.getByTestId('form-amount').props.value).toBe(shown);
     expect(disabled('form-submit')).toBe(off);
+    if (submitted === null) return;
+    fireEvent.press(screen.getByTestId('form-submit'));
+    expect(onSubmit).toHaveBeenCalledWith(expect.objectContaining({ amount: submitted }));
   });
 
   test('an empty or unreadable custom duration: no preview and a disabled button', () => {
