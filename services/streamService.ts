@@ -488,8 +488,11 @@ function recordSuccess(address: string, id: string, entry: StreamPayment): Promi
       const nextPaymentDate = Date.now() + interval;
       const paymentsCompleted = stream.paymentsCompleted + 1;
       let status: StreamStatus = stream.status === 'active' ? 'active' : stream.status;
-      if (stream.totalPayments && paymentsCompleted >= stream.totalPayments) status = 'completed';
-      else if (stream.endDate !== undefined && nextPaymentDate > stream.endDate) status = 'completed';
+      // A stream of so many payments ends with its last one: its last due date is its end date or
+      // later, so judging it by the end date would drop that last payment.
+      if (stream.totalPayments) {
+        if (paymentsCompleted >= stream.totalPayments) status = 'completed';
+      } else if (stream.endDate !== undefined && nextPaymentDate > stream.endDate) status = 'completed';
       let noiseAdjustment: NoiseAdjustment | undefined;
       if (stream.amountNoise > 0) {
         noiseAdjustment = updateNoiseAdjustment(stream.noiseAdjustment ?? createNoiseAdjustment(), entry.noiseDelta ?? 0);

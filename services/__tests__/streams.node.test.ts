@@ -169,6 +169,29 @@ describe('paying', () => {
   });
 });
 
+describe('a stream paid when due makes every payment it was made of', () => {
+  test.each([
+    ['1.5 SOL weekly over 30 days', { frequency: 'weekly', totalAmount: 1.5, endDate: T0 + 30 * DAY }, 5, 0.3],
+    ['0.81 SOL monthly over 6 months', { frequency: 'monthly', totalAmount: 0.81, endDate: T0 + 180 * DAY }, 6, 0.135],
+  ] as const)('%s', async (_name, extra, payments, each) => {
+    // Made a moment after its end date was worked out, as the screens do.
+    jest.setSystemTime(T0 + 5);
+    const stream = await streams.createStream(OWNER, { ...base, ...extra });
+    expect(stream).toMatchObject({ totalPayments: payments, amountPerPayment: each });
+    for (let paid = 1; paid <= payments; paid++) {
+      // Pay Now is pressed a minute after the payment fell due.
+      jest.setSystemTime((await stored(stream.id)).nextPaymentDate + 60_000);
+      await streams.processStreamPayment(OWNER, stream.id);
+      expect(await stored(stream.id)).toMatchObject({
+        paymentsCompleted: paid,
+        status: paid === payments ? 'completed' : 'active',
+      });
+    }
+    expect((await stored(stream.id)).amountStreamed).toBeCloseTo(extra.totalAmount, 9);
+    expect(sendSol).toHaveBeenCalledTimes(payments);
+  });
+});
+
 describe('a call that finds an earlier payment settled pays nothing more', () => {
   test('a pending send the chain confirmed is recorded, and no second payment follows it', async () => {
     const stream = await streams.createStream(OWNER, { ...base, frequency: 'weekly' });
