@@ -1417,7 +1417,7 @@ export class ZkService {
 
   /** The proof of a withdrawal of `amount` to `stealthAddress`, for the relayer to submit. */
   generateTransferProofForRelayer(amount: bigint, stealthAddress: string): Promise<RelayerTransferProof> {
-    return generateTransferProofForRelayer(this, amount, stealthAddress);
+    return this.#oneSpendAtATime(() => generateTransferProofForRelayer(this, amount, stealthAddress));
   }
 
   /** Settles the relayer transfer whose first nullifier this is, once the relayer's withdrawal confirmed. */
@@ -1426,7 +1426,7 @@ export class ZkService {
   }
 
   privateSend(stealthKeysText: string, denominationIndex: number): Promise<PrivateSendResult> {
-    return privateSend(this, ZkService.BACKEND_PROVER_URL, stealthKeysText, denominationIndex);
+    return this.#oneSpendAtATime(() => privateSend(this, ZkService.BACKEND_PROVER_URL, stealthKeysText, denominationIndex));
   }
 }
 

@@ -133,6 +133,15 @@ describe('sender → relayer listing → recipient scan → sweep', () => {
     sent.push({ stealthAddress: result.stealthAddress, lamports: SOL / 10n });
   });
 
+  it('two private sends started together spend different notes, and both land', async () => {
+    const keys = b.getStealthKeys()!.encoded;
+    const results = await Promise.all([a.privateSend(keys, 0), a.privateSend(keys, 0)]);
+    for (const result of results) {
+      expect(result).toMatchObject({ success: true });
+      if (result.success) sent.push({ stealthAddress: result.stealthAddress, lamports: SOL / 10n });
+    }
+  });
+
   it('refuses denomination indexes -1 and 3 before decoding the keys text', async () => {
     for (const index of [-1, 3]) expect(await a.privateSend('not even base64', index)).toEqual({ success: false, error: 'Invalid denomination index' });
     expect(await a.privateSend(Buffer.alloc(65, 1).toString('base64'), 0)).toEqual({ success: false, error: 'Invalid stealth keys format (got 65 bytes)' });
