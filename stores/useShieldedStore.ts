@@ -7,11 +7,21 @@ import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
 import { zustandStorage } from '@/platform/keyValueStore';
+import { RELAYER_URL } from '@/constants/config';
 import { getCluster, getConnection, type Cluster } from '@/services/connectionService';
 import { errorMessage } from '@/services/helpers';
 import { SHIELDED_STORE_KEY } from '@/services/storageKeys';
 import { getKeypair } from '@/services/walletService';
 import type { ShieldedNote } from '@/services/zk/notes';
+import type {
+  PendingStealthPayment,
+  PrivateSendResult,
+  RelayerTransferProof,
+  StealthKeyBundle,
+  StealthScanSummary,
+  SweepAllResult,
+  SweepResult,
+} from '@/services/zk/stealthPayments';
 import type { TransactionSigner } from '@/types/wallet';
 import { solToLamportsBigInt } from '@/utils/lamports';
 import { createLogger } from '@/utils/logger';
@@ -30,6 +40,15 @@ export const NOT_AVAILABLE = 'ZK service not available';
 export const NO_KEYPAIR_ERROR = 'Could not get wallet keypair';
 
 const log = createLogger('[Shielded]');
+const transferLog = createLogger('[Private Transfer]');
+const storeLog = createLogger('[Store]');
+
+/** The private-send denominations in SOL, by index (the engine's table in lamports). */
+export const PRIVATE_SEND_DENOMINATIONS_SOL = [0.1, 1, 10] as const;
+
+export type { PendingStealthPayment, PrivateSendResult, StealthKeyBundle, StealthScanSummary, SweepAllResult, SweepResult };
+
+const emptyScan = (): StealthScanSummary => ({ found: 0, amount: 0, payments: [] });
 
 export interface ShieldedNoteSummary {
   /** Lamports as decimal text. */
@@ -124,6 +143,15 @@ export interface ShieldedEngine {
   syncMerkleTree(): Promise<unknown>;
   readonly connection: { rpcEndpoint: string };
   setConnection(connection: ReturnType<typeof getConnection>): Promise<void>;
+  setBackendProverUrl?(url: string): void;
+  generateTransferProofForRelayer?(amount: bigint, stealthAddress: string): Promise<RelayerTransferProof>;
+  markNoteSpent?(nullifier: string): Promise<void>;
+  getStealthKeys?(): StealthKeyBundle | null;
+  privateSend?(stealthKeysText: string, denominationIndex: number): Promise<PrivateSendResult>;
+  scanStealthPayments?(): Promise<StealthScanSummary>;
+  getPendingStealthPayments?(): PendingStealthPayment[];
+  sweepStealthPayment?(stealthAddress: string, destination: string): Promise<SweepResult>;
+  sweepAllStealthPayments?(destination: string): Promise<SweepAllResult>;
 }
 
 export interface ShieldedState extends ShieldedPersistedState {
@@ -148,6 +176,12 @@ export interface ShieldedState extends ShieldedPersistedState {
   /** The signer of the active wallet: the hosted wallet's when it is present, else the local key. */
   resolveSigner: (hosted: HostedSigner | null) => Promise<ShieldedSigner>;
   reset: () => void;
+  getStealthKeys: () => StealthKeyBundle | null;
+  privateSend: (stealthKeysText: string, denominationIndex: number) => Promise<PrivateSendResult>;
+  scanStealthPayments: () => Promise<StealthScanSummary>;
+  getPendingStealthPayments: () => PendingStealthPayment[];
+  sweepStealthPayment: (stealthAddress: string, destination: string) => Promise<SweepResult>;
+  sweepAllStealthPayments: (destination: string) => Promise<SweepAllResult>;
 }
 
 export function initialShieldedState(): ShieldedPersistedState {
@@ -350,6 +384,8 @@ export const useShieldedStore = create<ShieldedState>()(
             const seed = seedPhrase ?? (await chooseShieldedSeed(wallet!));
             const engine = await loadEngine();
             await followCluster(engine);
+            engine.setBackendProverUrl?.(RELAYER_URL);
+            log.info('Backend prover configured from env:', RELAYER_URL);
             await engine.initialize(seed);
             const zkAddress = engine.getZkAddress().encoded;
             engineWallet = wallet?.address ?? null;
@@ -455,7 +491,40 @@ export const useShieldedStore = create<ShieldedState>()(
           const { parseZkAddress } = await engineModule();
           const recipient = parseZkAddress(address);
           lastSent = null;
+          transferLog.info('Using automatic privacy via relayer');
           const id = addRecord('transfer', amount);
+          let relayError: unknown = null;
+          if (engine.generateTransferProofForRelayer && engine.markNoteSpent) {
+            const { mayFallBack, relayerTransfer } = await engineModule();
+            try {
+              const relayed = await relayerTransfer(
+                {
+                  engine: { generateTransferProofForRelayer: engine.generateTransferProofForRelayer.bind(engine), markNoteSpent: engine.markNoteSpent.bind(engine) },
+                  connection: getConnection(),
+                  baseUrl: RELAYER_URL,
+                  onProof: () => updateRecord(id, { status: 'submitting' }),
+                },
+                recipient,
+                lamports,
+                payer,
+                signer,
+              );
+              const result: ShieldedOperationResult = { signature: relayed.signature, status: 'confirmed' };
+              publishAll(engine);
+              settleRecord(id, result);
+              transferLog.info('SUCCESS - recipient at a one-time stealth address; the amount left the pool in the clear');
+              return result;
+            } catch (error) {
+              transferLog.error('Error:', errorMessage(error));
+              // Once the funding went out (or the relayer answered as another), nothing else is tried.
+              if (!mayFallBack(error)) {
+                updateRecord(id, { status: 'failed', error: errorMessage(error) });
+                throw error;
+              }
+              relayError = error;
+              transferLog.info('Falling back to direct transfer...');
+            }
+          }
           try {
             updateRecord(id, { status: 'submitting' });
             const result = asResult(await engine.transfer({ receivingPubkey: recipient.ownerPubkey }, lamports, payer, signer));
@@ -463,12 +532,15 @@ export const useShieldedStore = create<ShieldedState>()(
             lastSent = note ? { noteString: note.noteString, amount: lamportsAsSol(note.amount), leafIndex: note.leafIndex } : null;
             publishAll(engine);
             settleRecord(id, result);
-            log.info('Direct transfer successful:', result.signature);
+            if (relayError) transferLog.info('Fallback successful (sender visible):', result.signature);
+            else log.info('Direct transfer successful:', result.signature);
             return result;
           } catch (error) {
-            log.error('Transfer error:', errorMessage(error));
-            updateRecord(id, { status: 'failed', error: errorMessage(error) });
-            throw error;
+            if (relayError) transferLog.error('Fallback also failed:', errorMessage(error));
+            else log.error('Transfer error:', errorMessage(error));
+            const reported = relayError ?? error;
+            updateRecord(id, { status: 'failed', error: errorMessage(reported) });
+            throw reported;
           }
         },
 
@@ -536,6 +608,72 @@ export const useShieldedStore = create<ShieldedState>()(
               return tx;
             },
           };
+        },
+
+        getStealthKeys: () => {
+          const engine = get()._zkService;
+          if (!engine?.getStealthKeys) return null;
+          try {
+            return engine.getStealthKeys();
+          } catch (error) {
+            log.error('Failed to get stealth keys:', errorMessage(error));
+            return null;
+          }
+        },
+
+        privateSend: async (stealthKeysText, denominationIndex) => {
+          if (!(await get().ensureInitialized())) return { success: false, error: NOT_INITIALIZED };
+          const engine = get()._zkService;
+          if (!engine?.privateSend) return { success: false, error: NOT_AVAILABLE };
+          const amount = PRIVATE_SEND_DENOMINATIONS_SOL[denominationIndex];
+          if (!Number.isInteger(denominationIndex) || amount === undefined) return { success: false, error: 'Invalid denomination' };
+          set({ isLoading: true });
+          const id = addRecord('transfer', amount);
+          updateRecord(id, { status: 'submitting' });
+          try {
+            const result = await engine.privateSend(stealthKeysText, denominationIndex);
+            if (!result.success) {
+              updateRecord(id, { status: 'failed', error: result.error });
+              return result;
+            }
+            publishBalance(engine);
+            settleRecord(id, { signature: result.txSignature, status: 'confirmed' });
+            return result;
+          } catch (error) {
+            updateRecord(id, { status: 'failed', error: errorMessage(error) });
+            return { success: false, error: errorMessage(error) };
+          } finally {
+            set({ isLoading: false });
+          }
+        },
+
+        scanStealthPayments: async () => {
+          if (!(await get().ensureInitialized())) return emptyScan();
+          const engine = get()._zkService;
+          if (!engine?.scanStealthPayments) return emptyScan();
+          storeLog.info('Scanning for stealth payments...');
+          const result = await engine.scanStealthPayments();
+          storeLog.info(`Scan result: ${result.found} payments, ${result.amount} SOL`);
+          return result;
+        },
+
+        getPendingStealthPayments: () => get()._zkService?.getPendingStealthPayments?.() ?? [],
+
+        sweepStealthPayment: async (stealthAddress, destination) => {
+          if (!(await get().ensureInitialized())) return { success: false, error: NOT_INITIALIZED };
+          const engine = get()._zkService;
+          if (!engine?.sweepStealthPayment) return { success: false, error: NOT_AVAILABLE };
+          storeLog.info(`Sweeping stealth payment from ${stealthAddress.slice(0, 16)}...`);
+          return engine.sweepStealthPayment(stealthAddress, destination);
+        },
+
+        sweepAllStealthPayments: async (destination) => {
+          const none = (error: string): SweepAllResult => ({ success: false, swept: 0, totalAmount: 0, signatures: [], errors: [error] });
+          if (!(await get().ensureInitialized())) return none(NOT_INITIALIZED);
+          const engine = get()._zkService;
+          if (!engine?.sweepAllStealthPayments) return none(NOT_AVAILABLE);
+          storeLog.info(`Sweeping all stealth payments to ${destination.slice(0, 16)}...`);
+          return engine.sweepAllStealthPayments(destination);
         },
 
         reset: () => {
