@@ -319,6 +319,7 @@ describe('clear notes', () => {
 describe('note import dialog', () => {
   async function openImport(note: string) {
     await press('shielded-action-recover');
+    await press('stealth-recovery-import');
     fireEvent.changeText(screen.getByTestId('note-import-text'), note);
   }
 
@@ -349,6 +350,7 @@ describe('note import dialog', () => {
   test('a pasted note imports through its schedule and updates the balance', async () => {
     await renderShielded();
     await press('shielded-action-recover');
+    await press('stealth-recovery-import');
     fakeClipboard.value = 'velqonote:pasted ';
     await press('note-import-paste');
     expect(screen.getByTestId('note-import-text').props.value).toBe('velqonote:pasted ');
@@ -367,5 +369,95 @@ describe('note import dialog', () => {
     expect(text('shielded-balance')).toBe('0.2000 SOL');
     expect(screen.queryByTestId('note-import-dialog')).toBeNull();
     expect(fakeDialog.last()?.title).toBe('Success');
+  });
+});
+
+describe('stealth recovery sheet', () => {
+  const found = (n: number, amount: number) => ({ stealthAddress: `${'Stea1thAddr'.repeat(3)}${n}`, amount, signature: `listed-${n}` });
+
+  class StealthEngine extends FakeShieldedEngine {
+    listing: ReturnType<typeof found>[] = [];
+    held: ReturnType<typeof found>[] = [];
+    sweep = { success: true, swept: 0, totalAmount: 0, signatures: [] as string[], errors: [] as string[] };
+    async scanStealthPayments() {
+      this.calls.push({ op: 'scanStealth', args: [] });
+      const fresh = this.listing.filter((p) => !this.held.some((h) => h.signature === p.signature));
+      this.held.push(...fresh);
+      return { found: fresh.length, amount: fresh.reduce((s, p) => s + p.amount, 0), payments: fresh };
+    }
+    getPendingStealthPayments() {
+      return [...this.held];
+    }
+    async sweepAllStealthPayments(destination: string) {
+      this.calls.push({ op: 'sweepAll', args: [destination] });
+      await this.holds.get('sweepAll');
+      return this.sweep;
+    }
+  }
+  let engine: StealthEngine;
+  beforeEach(() => {
+    engine = new StealthEngine();
+    mockEngine = engine;
+  });
+
+  test('opening scans at once; with nothing found it says so and offers "Scan Again"', async () => {
+    await renderShielded();
+    await press('shielded-action-recover');
+    expect(engine.callsOf('scanStealth')).toHaveLength(1);
+    expect(screen.getByText('No stealth payments found')).toBeTruthy();
+    expect(screen.getByText('Scan Again')).toBeTruthy();
+    engine.listing = [found(1, 0.5)];
+    await press('stealth-recovery-action');
+    expect(screen.getByText('Found 1 payment(s)')).toBeTruthy();
+    expect(screen.getByText('0.5 SOL')).toBeTruthy();
+    expect(screen.getByText(`${found(1, 0.5).stealthAddress.slice(0, 16)}...${found(1, 0.5).stealthAddress.slice(-8)}`)).toBeTruthy();
+    expect(fakeHaptics.events).toContain('notify:success');
+  });
+
+  test('a reopening shows the payments found earlier in this run, and sweeps them all to the wallet', async () => {
+    engine.listing = [found(1, 0.5), found(2, 0.0000001)];
+    await renderShielded();
+    await press('shielded-action-recover');
+    await press('stealth-recovery-close');
+    await press('shielded-action-recover');
+    // Nothing new, so the sheet lists what the engine holds.
+    expect(screen.getAllByTestId('stealth-recovery-payment')).toHaveLength(2);
+    expect(screen.getByText('0.0000001 SOL')).toBeTruthy();
+    expect(screen.getByText('Sweep 0.5000 SOL')).toBeTruthy();
+    engine.sweep = { success: true, swept: 2, totalAmount: 0.5000001, signatures: ['a', 'b'], errors: [] };
+    await press('stealth-recovery-action');
+    expect(engine.callsOf('sweepAll')).toEqual([[WALLET]]);
+    expect(fakeDialog.last()).toMatchObject({
+      title: 'Recovery Complete!',
+      message: 'Recovered 0.5000 SOL from 2 stealth payment(s).\n\nFunds are now in your transparent wallet.',
+    });
+    await act(async () => fakeDialog.press('OK'));
+    expect(screen.queryByTestId('stealth-recovery-dialog')).toBeNull();
+  });
+
+  test('failed sweeps keep the list and name each payment; nothing held says "Nothing to Recover"', async () => {
+    engine.listing = [found(1, 0.5)];
+    await renderShielded();
+    await press('shielded-action-recover');
+    engine.sweep = { success: false, swept: 0, totalAmount: 0, signatures: [], errors: ['Stea1thAddrStea1...: Balance too low to cover transaction fee'] };
+    await press('stealth-recovery-action');
+    expect(fakeDialog.last()).toMatchObject({ title: 'Partial Recovery', message: 'Some payments failed:\nStea1thAddrStea1...: Balance too low to cover transaction fee' });
+    expect(screen.getAllByTestId('stealth-recovery-payment')).toHaveLength(1);
+    engine.sweep = { success: true, swept: 0, totalAmount: 0, signatures: [], errors: [] };
+    await press('stealth-recovery-action');
+    expect(fakeDialog.last()).toMatchObject({ title: 'Nothing to Recover', message: 'No stealth payments found to sweep.' });
+  });
+
+  test('the sweep button waits with a spinner while the sweep runs', async () => {
+    engine.listing = [found(1, 0.5)];
+    await renderShielded();
+    await press('shielded-action-recover');
+    engine.sweep = { success: true, swept: 1, totalAmount: 0.5, signatures: ['a'], errors: [] };
+    const release = engine.hold('sweepAll');
+    await press('stealth-recovery-action');
+    expect(disabled('stealth-recovery-action')).toBe(true);
+    await act(async () => release());
+    await settle();
+    expect(fakeDialog.last()?.title).toBe('Recovery Complete!');
   });
 });

@@ -256,7 +256,7 @@ export default function ShieldedTransferScreen() {
           <FadeIn delay={400} style={styles.note}>
             <Ionicons name="eye-off-outline" size={16} color={Colors.textSecondary} />
             <Text style={styles.noteText} testID="transfer-privacy-note">
-              The amount and the recipient are hidden on-chain. Your wallet pays the network fee, so the transfer can be linked to it. The proof is made on this device.
+              The recipient is hidden behind a one-time address; the amount leaves the pool in the clear. The relayer submits the withdrawal, so your wallet only funds the relay. The proof is made on this device.
             </Text>
           </FadeIn>
 

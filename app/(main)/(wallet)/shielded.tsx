@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { usePrivyAuth } from '@/components/providers/VelqoPrivyProvider';
 import { BottomSheet } from '@/components/shielded/BottomSheet';
 import { NoteImportDialog } from '@/components/shielded/NoteImportDialog';
+import { StealthRecoveryDialog } from '@/components/shielded/StealthRecoveryDialog';
 import { OPERATION_ACCENT, ProgressOverlay, type ShieldedOperation } from '@/components/shielded/ProgressOverlay';
 import { isValidAmount, lamportsText4, readAmountLamports, readAmountSol, sol4, solText } from '@/components/shielded/shieldedText';
 import { FadeIn } from '@/components/wallet/FadeIn';
@@ -15,6 +16,7 @@ import { NO_WEB_OUTLINE } from '@/constants/layout';
 import { BorderRadius, Colors, FontFamily, FontSize, Spacing } from '@/constants/theme';
 import { useMountedTimers } from '@/hooks/useMountedTimers';
 import { useSimulatedProgress } from '@/hooks/useSimulatedProgress';
+import { useStealthRecovery } from '@/hooks/useStealthRecovery';
 import * as Clipboard from '@/platform/clipboard';
 import { showChoices, showDialog } from '@/platform/dialog';
 import * as Haptics from '@/platform/haptics';
@@ -39,7 +41,7 @@ const INFO_SECTIONS: readonly [string, string][] = [
   ],
   [
     'Transfer',
-    'Send shielded SOL to any ZK address. The amount, sender, and recipient are all hidden. Only you and the recipient know the details.',
+    'Send shielded SOL to any ZK address. The relayer pays it to a one-time address of the recipient: the recipient stays hidden, while the amount leaves the pool in the clear.',
   ],
   [
     'Unshield',
@@ -110,6 +112,7 @@ export default function ShieldedWalletScreen() {
   const [progress, setProgress] = useState(0);
   const [progressText, setProgressText] = useState('');
   const [importOpen, setImportOpen] = useState(false);
+  const recovery = useStealthRecovery();
   const [noteText, setNoteText] = useState('');
 
   useEffect(() => {
@@ -308,7 +311,7 @@ export default function ShieldedWalletScreen() {
       enabled: canSpend,
       onPress: () => router.push('/(main)/(wallet)/shielded-transfer'),
     },
-    { key: 'recover', label: 'Recover', icon: 'scan' as const, enabled: true, onPress: () => setImportOpen(true) },
+    { key: 'recover', label: 'Recover', icon: 'scan' as const, enabled: true, onPress: () => void recovery.open() },
   ];
 
   return (
@@ -531,6 +534,14 @@ export default function ShieldedWalletScreen() {
           </Pressable>
         </View>
       </BottomSheet>
+
+      <StealthRecoveryDialog
+        {...recovery.dialog}
+        onImportNote={() => {
+          recovery.dialog.onClose();
+          setImportOpen(true);
+        }}
+      />
 
       <NoteImportDialog
         visible={importOpen}
