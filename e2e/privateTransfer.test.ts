@@ -7,8 +7,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openSession, pollUntil, pressDialogButton, type Session } from './harness';
-import { lamportsOf, newWallet, openWithWallet, rpc, visible, waitForDialog, type TestWallet } from './walletSession';
+import { openSession, pollUntil, pressDialogButton, rpc, type Session } from './harness';
+import { lamportsOf, newWallet, openWithWallet, visible, waitForDialog, type TestWallet } from './walletSession';
 
 const SOL = 1_000_000_000;
 // 0.5 SOL at the relayer's 50 bps: fee 2,500,000 plus the 10,000 and 890,880 allowances.
