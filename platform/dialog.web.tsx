@@ -1,34 +1,21 @@
 // Web form of the platform dialog: react-native-web's Alert does nothing, so
 // the same title, message and buttons are rendered by DialogHost in a modal.
 // One dialog at a time; a new one replaces the one on screen.
-import { useSyncExternalStore, type JSX } from 'react';
+import type { JSX } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import type { DialogButton, DialogOptions } from './dialog';
-import { DialogCard, dialogStyles as styles, DialogSheetHost } from './dialogSheet';
+import { DialogCard, dialogSlot, dialogStyles as styles, DialogSheetHost } from './dialogSheet';
 
 export type { DialogButton, DialogOptions } from './dialog';
 export { showChoices, showPrompt, type Choice, type PromptButton, type PromptOptions } from './dialogSheet';
 
 type ShownDialog = { title: string; message?: string; buttons: DialogButton[]; cancelable: boolean };
 
-let current: ShownDialog | null = null;
-const listeners = new Set<() => void>();
-
-function setCurrent(next: ShownDialog | null): void {
-  current = next;
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const getSnapshot = () => current;
+const dialogs = dialogSlot<ShownDialog>();
 
 export function showDialog(title: string, message?: string, buttons?: DialogButton[], options?: DialogOptions): void {
-  setCurrent({
+  dialogs.set({
     title,
     message,
     buttons: buttons && buttons.length > 0 ? [...buttons] : [{ text: 'OK' }],
@@ -46,15 +33,15 @@ export function DialogHost(): JSX.Element {
 }
 
 function AlertHost(): JSX.Element | null {
-  const dialog = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const dialog = dialogs.useShown();
   if (!dialog) return null;
 
   const dismiss = () => {
-    if (dialog.cancelable && current === dialog) setCurrent(null);
+    if (dialog.cancelable && dialogs.get() === dialog) dialogs.set(null);
   };
   const press = (button: DialogButton) => {
     // Hide first, so a handler may open the next dialog.
-    if (current === dialog) setCurrent(null);
+    if (dialogs.get() === dialog) dialogs.set(null);
     button.onPress?.();
   };
 

@@ -14,10 +14,9 @@ type Sheet =
   | { kind: 'prompt'; title: string; message?: string; buttons: PromptButton[]; options: PromptOptions }
   | { kind: 'choices'; title: string; message?: string; choices: Choice[] };
 
-let current: Sheet | null = null;
+const sheets = dialogSlot<Sheet>();
 // What the prompt's field holds; kept beside the sheet so a button reads the latest.
 let typedText = '';
-const listeners = new Set<() => void>();
 
 function readTyped(): string {
   return typedText;
@@ -29,16 +28,27 @@ function setTyped(text: string): void {
 
 function setCurrent(next: Sheet | null): void {
   if (next === null) typedText = '';
-  current = next;
-  listeners.forEach((listener) => listener());
+  sheets.set(next);
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+/** One dialog at a time: the one shown, and a hook that redraws its host when it changes. */
+export function dialogSlot<T>() {
+  let current: T | null = null;
+  const listeners = new Set<() => void>();
+  const get = () => current;
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  return {
+    get,
+    set(next: T | null): void {
+      current = next;
+      listeners.forEach((listener) => listener());
+    },
+    useShown: (): T | null => useSyncExternalStore(subscribe, get, get),
+  };
 }
-
-const getSnapshot = () => current;
 
 /** A dialog with one text field; each button gets the typed text. */
 export function showPrompt(title: string, message: string | undefined, buttons: PromptButton[], options: PromptOptions = {}): void {
@@ -74,11 +84,11 @@ function PromptField({ sheet, onText }: { sheet: Extract<Sheet, { kind: 'prompt'
 }
 
 export function DialogSheetHost(): JSX.Element | null {
-  const sheet = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const sheet = sheets.useShown();
   if (!sheet) return null;
 
   const close = () => {
-    if (current === sheet) setCurrent(null);
+    if (sheets.get() === sheet) setCurrent(null);
   };
   const buttons =
     sheet.kind === 'prompt'
