@@ -16,6 +16,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/components/providers/VelqoPrivyProvider';
+import { IconButton } from '@/components/ui/IconButton';
 import { FadeIn } from '@/components/wallet/FadeIn';
 import { TokenIcon } from '@/components/wallet/TokenIcon';
 import { thrownMessage } from '@/components/wallet/walletText';
@@ -218,24 +219,22 @@ export default function WalletHomeScreen() {
           </View>
         </View>
         <View style={styles.headerButtons}>
-          <Pressable
+          <IconButton
+            icon="scan"
+            size={20}
             onPress={() => router.push('/(main)/(wallet)/scan')}
             style={styles.headerButton}
-            accessibilityRole="button"
             accessibilityLabel="Scan"
             testID="home-scan"
-          >
-            <Ionicons name="scan" size={20} color={Colors.text} />
-          </Pressable>
-          <Pressable
+          />
+          <IconButton
+            icon="settings-outline"
+            size={20}
             onPress={() => router.push('/(main)/(settings)')}
             style={styles.headerButton}
-            accessibilityRole="button"
             accessibilityLabel="Settings"
             testID="home-settings"
-          >
-            <Ionicons name="settings-outline" size={20} color={Colors.text} />
-          </Pressable>
+          />
         </View>
       </FadeIn>
 

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { IconButton } from '@/components/ui/IconButton';
 import { BackHeader } from '@/components/wallet/BackHeader';
 import { FadeIn } from '@/components/wallet/FadeIn';
 import {
@@ -319,15 +320,15 @@ export default function SendScreen() {
                 style={styles.recipientInput}
                 testID="send-recipient"
               />
-              <Pressable
+              <IconButton
+                icon="scan"
+                size={20}
+                color={Colors.primary}
                 onPress={() => router.push('/(main)/(wallet)/scan')}
                 style={styles.scanButton}
-                accessibilityRole="button"
                 accessibilityLabel="Scan"
                 testID="send-scan"
-              >
-                <Ionicons name="scan" size={20} color={Colors.primary} />
-              </Pressable>
+              />
             </View>
             {addressError ? (
               <Text style={styles.error} testID="send-address-error">
