@@ -27,9 +27,10 @@ import {
 } from '@/services/transactionService';
 import type { HistoryEntry } from '@/types/wallet';
 
-import { fundedKeypair, newMint, realDelay, startTestChain, type TestChain, until, installServiceFakeTimers, watchServicePauses } from './support/chain';
+import { fundedKeypair, newMint, realDelay, until, installServiceFakeTimers, watchServicePauses } from './support/chain';
+import { chainWalletSuite } from './support/chainWallet';
 
-let chain: TestChain;
+const suite = chainWalletSuite({ wallet: 'none', cluster: 'devnet' });
 let connection: Connection;
 const wallet = Keypair.generate();
 const W = wallet.publicKey.toBase58();
@@ -53,10 +54,9 @@ const transfer = (from: Keypair, to: string | PublicKey, lamports: number) =>
   SystemProgram.transfer({ fromPubkey: from.publicKey, toPubkey: new PublicKey(to), lamports });
 
 beforeAll(async () => {
-  chain = await startTestChain();
   resetConnectionStateForTests();
   connection = getConnection();
-  const { localnet } = chain;
+  const { localnet } = suite.chain;
   await localnet.control.fund(friend.publicKey.toBase58(), 5 * LAMPORTS_PER_SOL);
   await localnet.control.fund(X, LAMPORTS_PER_SOL);
 
@@ -133,24 +133,8 @@ beforeAll(async () => {
   expect(getAssociatedTokenAddressSync(mint.mint, wallet.publicKey).equals(walletAta)).toBe(true);
 });
 
-afterAll(async () => {
-  jest.useRealTimers();
-  await chain.close();
-});
-
-beforeEach(async () => {
-  jest.useRealTimers();
-  resetConnectionStateForTests();
-  await setCluster('devnet');
+beforeEach(() => {
   connection = getConnection();
-  chain.localnet.control.clearFaults();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 /** Counts transaction fetches as they start and as they end. */
@@ -266,7 +250,7 @@ describe('failures', () => {
 
   test.each([503, 429])('HTTP %p on the signature list twice: two 3 s waits, then a rejection; the cache keeps the last list', async (status) => {
     const cached = await seedCache();
-    chain.localnet.control.failHttp({ status, count: 2, method: 'getSignaturesForAddress' });
+    suite.chain.localnet.control.failHttp({ status, count: 2, method: 'getSignaturesForAddress' });
     const { entries, error, waited } = await runHistory(W);
     expect(entries).toBeUndefined();
     expect(String(error)).toContain(String(status));
@@ -278,7 +262,7 @@ describe('failures', () => {
   });
 
   test('one 503 on the signature list costs one wait', async () => {
-    chain.localnet.control.failHttp({ status: 503, count: 1, method: 'getSignaturesForAddress' });
+    suite.chain.localnet.control.failHttp({ status: 503, count: 1, method: 'getSignaturesForAddress' });
     const { entries, waited } = await runHistory(W, 1);
     expect(entries).toHaveLength(1);
     expect(waited).toBe(3_000);
@@ -289,7 +273,7 @@ describe('failures', () => {
     ['HTTP 504', 504],
   ])('%s on the signature list rejects at once', async (_case, status) => {
     const cached = await seedCache();
-    chain.localnet.control.failHttp({ status, count: 1, method: 'getSignaturesForAddress' });
+    suite.chain.localnet.control.failHttp({ status, count: 1, method: 'getSignaturesForAddress' });
     const { error, waited } = await runHistory(W);
     expect(String(error)).toContain(String(status));
     expect(waited).toBe(0);
@@ -302,7 +286,7 @@ describe('failures', () => {
   });
 
   test('a rate-limited transaction fetch is retried once after 5 s', async () => {
-    chain.localnet.control.failHttp({ status: 429, count: 1, method: 'getTransaction' });
+    suite.chain.localnet.control.failHttp({ status: 429, count: 1, method: 'getTransaction' });
     const fetches = watchFetches();
     const { entries, waited } = await runHistory(W, 1);
     expect(entries).toEqual([expect.objectContaining({ signature: story[story.length - 1].signature })]);
@@ -313,7 +297,7 @@ describe('failures', () => {
   });
 
   test('a transaction that fails twice is skipped; the rest still come', async () => {
-    chain.localnet.control.failHttp({ status: 503, count: 2, method: 'getTransaction' });
+    suite.chain.localnet.control.failHttp({ status: 503, count: 2, method: 'getTransaction' });
     const { entries, waited } = await runHistory(W, 4);
     // The newest (the failed send) is lost; the plain token transfer yields nothing.
     expect(entries).toEqual([
@@ -325,7 +309,7 @@ describe('failures', () => {
   });
 
   test('other failures of a transaction fetch skip it without a retry', async () => {
-    chain.localnet.control.failHttp({ status: 400, count: 1, method: 'getTransaction' });
+    suite.chain.localnet.control.failHttp({ status: 400, count: 1, method: 'getTransaction' });
     const fetches = watchFetches();
     const { entries, waited } = await runHistory(W, 4);
     expect(entries).toEqual([
@@ -341,7 +325,7 @@ describe('failures', () => {
     ['429 on every transaction, retries included', { status: 429 }, 2],
   ])('%s: nothing read rejects, so the last list stays', async (_case, fault, limit) => {
     const cached = await seedCache();
-    chain.localnet.control.failHttp({ ...fault, method: 'getTransaction' });
+    suite.chain.localnet.control.failHttp({ ...fault, method: 'getTransaction' });
     const { entries, error } = await runHistory(W, limit);
     expect(entries).toBeUndefined();
     expect(String(error)).toContain('None of the transactions could be read');

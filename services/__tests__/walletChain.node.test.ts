@@ -4,7 +4,7 @@ import { getAccount, getAssociatedTokenAddressSync } from '@solana/spl-token';
 import { Connection, Keypair, LAMPORTS_PER_SOL, type ParsedInstruction, PublicKey, type Transaction } from '@solana/web3.js';
 import bs58 from 'bs58';
 
-import { getConnection, requestAirdrop, resetConnectionStateForTests, setCluster } from '@/services/connectionService';
+import { getConnection, requestAirdrop, setCluster } from '@/services/connectionService';
 import { sendSol as sendWithFee, sendSolWithSigner } from '@/services/transactionService';
 import {
   createWallet,
@@ -18,31 +18,14 @@ import {
   tokenAccountExists,
 } from '@/services/walletService';
 
-import { balanceOf, fundedKeypair, newMint, startTestChain, type TestChain } from './support/chain';
+import { balanceOf, fundedKeypair, newMint } from './support/chain';
+import { chainWalletSuite } from './support/chainWallet';
 
-let chain: TestChain;
+const suite = chainWalletSuite({ wallet: 'none', cluster: 'devnet' });
 let connection: Connection;
 
-beforeAll(async () => {
-  chain = await startTestChain();
-});
-
-afterAll(async () => {
-  await chain.close();
-});
-
-beforeEach(async () => {
-  resetConnectionStateForTests();
-  await setCluster('devnet');
+beforeEach(() => {
   connection = getConnection();
-  chain.localnet.control.clearFaults();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
 });
 
 describe('requestAirdrop', () => {
@@ -60,7 +43,7 @@ describe('requestAirdrop', () => {
   });
 
   test('HTTP 429 from the faucet reaches the caller as "RATE_LIMITED"', async () => {
-    chain.localnet.control.failHttp({ status: 429, count: 1, method: 'requestAirdrop' });
+    suite.chain.localnet.control.failHttp({ status: 429, count: 1, method: 'requestAirdrop' });
     await expect(requestAirdrop(Keypair.generate().publicKey.toBase58())).rejects.toThrow(/^RATE_LIMITED$/);
     expect(console.error).toHaveBeenCalledWith('Airdrop error:', expect.stringContaining('429'));
   });
@@ -75,7 +58,7 @@ describe('requestAirdrop', () => {
   });
 
   test('other HTTP failures pass on unchanged', async () => {
-    chain.localnet.control.failHttp({ status: 500, count: 1, method: 'requestAirdrop' });
+    suite.chain.localnet.control.failHttp({ status: 500, count: 1, method: 'requestAirdrop' });
     await expect(requestAirdrop(Keypair.generate().publicKey.toBase58())).rejects.toThrow('500');
   });
 
@@ -98,7 +81,7 @@ describe('requestAirdrop', () => {
 });
 
 test('the shared connection does not retry rate limits itself', async () => {
-  chain.localnet.control.failHttp({ status: 429, count: 1, method: 'getBalance' });
+  suite.chain.localnet.control.failHttp({ status: 429, count: 1, method: 'getBalance' });
   await expect(connection.getBalance(Keypair.generate().publicKey)).rejects.toThrow('429');
   // A client-side retry would have used up the fault and answered.
   await expect(connection.getBalance(Keypair.generate().publicKey)).resolves.toBe(0);
@@ -107,8 +90,8 @@ test('the shared connection does not retry rate limits itself', async () => {
 describe('key store transfers', () => {
   test('sendSol moves 0.0000000019 SOL as 1 lamport, without a fee', async () => {
     await setCluster('mainnet-beta');
-    const from = await fundedKeypair(chain.localnet);
-    const to = await fundedKeypair(chain.localnet, 0.01);
+    const from = await fundedKeypair(suite.chain.localnet);
+    const to = await fundedKeypair(suite.chain.localnet, 0.01);
     const before = await balanceOf(getConnection(), to.publicKey);
     const signature = await sendSol({ connection: getConnection(), fromKeypair: from, toAddress: to.publicKey, amount: 0.0000000019 });
     expect(await balanceOf(getConnection(), to.publicKey)).toBe(before + 1);
@@ -117,7 +100,7 @@ describe('key store transfers', () => {
   });
 
   test('sendSol passes failures on', async () => {
-    const from = await fundedKeypair(chain.localnet, 0.01);
+    const from = await fundedKeypair(suite.chain.localnet, 0.01);
     await expect(sendSol({ connection, fromKeypair: from, toAddress: Keypair.generate().publicKey, amount: 5 })).rejects.toThrow();
   });
 
@@ -125,9 +108,9 @@ describe('key store transfers', () => {
     ['has no token account yet', false, ['create', 'transferChecked']],
     ['already has its token account', true, ['transferChecked']],
   ])('sendSplToken to a recipient that %s', async (_case, hasAccount, instructions) => {
-    const sender = await fundedKeypair(chain.localnet);
+    const sender = await fundedKeypair(suite.chain.localnet);
     const recipient = Keypair.generate().publicKey;
-    const mint = await newMint(connection, chain.localnet, 6);
+    const mint = await newMint(connection, suite.chain.localnet, 6);
     const source = await mint.account(sender.publicKey, BigInt(10_000_000));
     const destination = getAssociatedTokenAddress(mint.mint, recipient);
     if (hasAccount) await mint.account(recipient, BigInt(0));
@@ -150,9 +133,9 @@ describe('key store transfers', () => {
   });
 
   test('sendSplToken with decimals other than the mint\'s is refused by the chain, nothing moves', async () => {
-    const sender = await fundedKeypair(chain.localnet);
+    const sender = await fundedKeypair(suite.chain.localnet);
     const recipient = Keypair.generate().publicKey;
-    const mint = await newMint(connection, chain.localnet, 6);
+    const mint = await newMint(connection, suite.chain.localnet, 6);
     const source = await mint.account(sender.publicKey, BigInt(1_000_000_000_000));
     await mint.account(recipient, BigInt(0));
 
@@ -166,7 +149,7 @@ describe('key store transfers', () => {
 
   test('token reads: balance, accounts, and neutral answers for what is not there', async () => {
     const owner = Keypair.generate().publicKey;
-    const mint = await newMint(connection, chain.localnet, 2);
+    const mint = await newMint(connection, suite.chain.localnet, 2);
     await mint.account(owner, BigInt(12_345));
     const walletAddress = owner.toBase58();
 
@@ -178,7 +161,7 @@ describe('key store transfers', () => {
     await expect(getTokenBalance({ connection, walletAddress: other, mintAddress: mint.mint })).resolves.toBeNull();
     await expect(getTokenAccounts({ connection, walletAddress: other })).resolves.toEqual([]);
 
-    chain.localnet.control.failHttp({ status: 503, count: 3 });
+    suite.chain.localnet.control.failHttp({ status: 503, count: 3 });
     await expect(getTokenAccounts({ connection, walletAddress })).resolves.toEqual([]);
     expect(console.warn).toHaveBeenCalledWith('[Wallet] Error fetching token accounts:', expect.stringContaining('503'));
     await expect(getTokenBalance({ connection, walletAddress, mintAddress: mint.mint })).resolves.toBeNull();
@@ -207,7 +190,7 @@ test('no log line carries the phrase, a word of it, or the secret key', async ()
   secrets.push(created.mnemonic);
   await importWallet(`  ${phrase.toUpperCase()}  `);
   const keypair = (await getKeypair()) as Keypair;
-  await chain.localnet.control.fund(keypair.publicKey.toBase58(), 2 * LAMPORTS_PER_SOL);
+  await suite.chain.localnet.control.fund(keypair.publicKey.toBase58(), 2 * LAMPORTS_PER_SOL);
   await setCluster('mainnet-beta');
   const recipient = Keypair.generate().publicKey.toBase58();
   expect((await sendWithFee(recipient, 0.5)).success).toBe(true);

@@ -1,6 +1,7 @@
-// A test file's local chain and, before each test, a funded wallet on a reset
-// connection with the services' console output silenced; after each test the
-// chain's faults, the timers and every mock are put back.
+// A test file's local chain and, before each test, a reset connection (with a
+// funded wallet unless the file asks for none) and the services' console
+// output silenced; after each test the chain's faults, the timers and every
+// mock are put back.
 import { Keypair, LAMPORTS_PER_SOL } from '@solana/web3.js';
 
 import { type Cluster, resetConnectionStateForTests, setCluster } from '@/services/connectionService';
@@ -9,8 +10,8 @@ import { createWallet, getKeypair } from '@/services/walletService';
 import { startTestChain, type TestChain } from './chain';
 
 export interface ChainWalletOptions {
-  /** 'stored' (default): the app's own new wallet; 'bare': a key pair the app does not hold. */
-  wallet?: 'stored' | 'bare';
+  /** 'stored' (default): the app's own new wallet; 'bare': a key pair the app does not hold; 'none'. */
+  wallet?: 'stored' | 'bare' | 'none';
   /** SOL funded to the wallet before each test (default 5). */
   sol?: number;
   /** A cluster chosen and saved before each test; without it the reset's default stays in memory only. */
@@ -43,6 +44,7 @@ export function chainWalletSuite(options: ChainWalletOptions = {}): ChainWallet 
     for (const method of ['log', 'warn', 'error'] as const) jest.spyOn(console, method).mockImplementation(() => {});
     resetConnectionStateForTests();
     if (options.cluster) await setCluster(options.cluster);
+    if (options.wallet === 'none') return;
     if (options.wallet === 'bare') {
       wallet = Keypair.generate();
     } else {
@@ -65,7 +67,7 @@ export function chainWalletSuite(options: ChainWalletOptions = {}): ChainWallet 
       return chain;
     },
     get wallet() {
-      if (!wallet) throw new Error('no wallet before the first test');
+      if (!wallet) throw new Error('no wallet: none before the first test, or the suite has none');
       return wallet;
     },
     get address() {
