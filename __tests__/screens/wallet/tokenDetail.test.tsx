@@ -191,6 +191,16 @@ describe('token screen', () => {
     expect(view.getPathname()).toBe('/token/usdc');
   });
 
+  test('a token named "SOL" under its own mint is another token: Send refused', () => {
+    const WRAPPED = 'So11111111111111111111111111111111111111112';
+    setWallet({ balance: wallet(1.5, 225, [token('SOL', WRAPPED, 4)]) });
+    const view = renderToken(WRAPPED);
+    expect(text('token-balance')).toBe(`${(4).toLocaleString()} SOL`);
+    fireEvent.press(screen.getByTestId('token-send'));
+    expect(fakeDialog.last()?.title).toBe('Only SOL can be sent for now');
+    expect(view.getPathname()).toBe(`/token/${WRAPPED}`);
+  });
+
   test('Send on SOL opens the send form with the token', () => {
     setWallet({ balance: HELD });
     const view = renderToken('sol');

@@ -11,7 +11,6 @@ import {
   counterpartLabel,
   formatLargeNumber,
   formatTimeAgo,
-  isSolToken,
   lookupToken,
   priceText,
   REFERENCE_FIGURES,
@@ -103,7 +102,8 @@ export default function TokenDetailScreen() {
   };
 
   const onSend = () => {
-    if (!isSolToken(view.symbol)) {
+    // Only the native SOL page sends: a token that calls itself "SOL" (wrapped SOL) is another token.
+    if (view.id !== 'sol') {
       showDialog(SEND_ONLY_SOL);
       return;
     }
