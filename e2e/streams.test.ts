@@ -58,7 +58,7 @@ describe('a service subscription paid from its screen', () => {
     assert.equal(await visible(page, 'subscribe-total').textContent(), '0.4320 SOL');
     await visible(page, 'subscribe-button').click();
     const message = await waitForAlert(page, 'Subscribed!');
-    assert.match(message, /Each payment is 0\.072 SOL, varied by up to 10%\./);
+    assert.match(message, /Each payment is 0\.072 SOL before amount noise; Pay Now shows the exact amount\./);
     assert.match(message, /First payment due .+\. Pay it from the stream's screen\.$/);
     await pressAlertButton(page, 'View Subscription');
     await visible(page, 'stream-countdown').waitFor({ timeout: 15000 });

@@ -81,7 +81,7 @@ test('Spotify for 6 months with the shield: the discounted total over 6 payments
   expect(stream.endDate! - before).toBeLessThanOrEqual(6 * 30 * DAY);
   expect(textOf('alert-title')).toBe('Subscribed!');
   const message = textOf('alert-message');
-  expect(message).toContain("You're now subscribed to Spotify. Each payment is 0.135 SOL, varied by up to 10%.");
+  expect(message).toContain("You're now subscribed to Spotify. Each payment is 0.135 SOL before amount noise; Pay Now shows the exact amount.");
   expect(message).toMatch(/\n\nFirst payment due [A-Z][a-z]{2} \d{1,2}, \d{4}\. Pay it from the stream's screen\.$/);
 
   await pressDialog('View Subscription');

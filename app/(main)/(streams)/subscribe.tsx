@@ -71,8 +71,9 @@ export default function SubscribeScreen() {
         useStealthAddress: false,
       });
       Haptics.notify('success');
+      // Noise steers the running total back, so one payment can move by more than the noise percent.
       const each = shield
-        ? `Each payment is ${stream.amountPerPayment} SOL, varied by up to ${SHIELD_NOISE.amountNoise}%.`
+        ? `Each payment is ${stream.amountPerPayment} SOL before amount noise; Pay Now shows the exact amount.`
         : `Each payment is ${stream.amountPerPayment} SOL.`;
       showCustom({
         title: 'Subscribed!',
