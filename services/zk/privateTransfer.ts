@@ -11,7 +11,7 @@ import { createLogger } from '@/utils/logger';
 
 import { errorMessage } from '../helpers';
 import type { ParsedZkAddress } from './address';
-import { type RelayerPin, RELAYER_PIN, checkRelayerInfo, fetchRelayerInfo, relayFeeLamports, relayFundingLamports, relayPrivateTransfer } from './relayerApi';
+import { type RelayerPin, RELAYER_NOT_PINNED_ERROR, RELAYER_PIN, checkRelayerInfo, fetchRelayerInfo, relayFeeLamports, relayFundingLamports, relayPrivateTransfer } from './relayerApi';
 import { type RelayerTransferProof, newStealthAnnouncement, solText } from './stealthPayments';
 
 const log = createLogger('[Private Transfer]');
@@ -65,9 +65,12 @@ export async function relayerTransfer(
   signTransaction: TransactionSigner,
 ): Promise<RelayerTransferResult> {
   const { engine, connection, baseUrl } = options;
+  const pin = options.pin ?? RELAYER_PIN;
+  // A build that trusts no relayer asks none: the direct transfer follows.
+  if (!pin.address) throw new Error(RELAYER_NOT_PINNED_ERROR);
   const info = await fetchRelayerInfo(baseUrl, options.timeoutMs);
   try {
-    checkRelayerInfo(info, options.pin ?? RELAYER_PIN);
+    checkRelayerInfo(info, pin);
   } catch (error) {
     throw new RelayerRefusedError(errorMessage(error));
   }

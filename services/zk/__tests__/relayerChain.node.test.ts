@@ -206,6 +206,14 @@ describe('the relayer path’s failures', () => {
     expect({ proofs: proofs.count, payer: await lamports(payer.publicKey) }).toEqual(before);
   });
 
+  it('a build that pins no relayer asks none, and the direct transfer may follow', async () => {
+    const asked = bodies.length;
+    const failure = await relayerTransfer(options({ pin: { address: '', maxFeeBps: 100 } }), recipientB(), SOL / 10n, payer.publicKey, sign).catch((e: unknown) => e);
+    expect((failure as Error).message).toBe('No relayer is configured for this app');
+    expect(mayFallBack(failure)).toBe(true);
+    expect(bodies.length).toBe(asked);
+  });
+
   it('a relayer that cannot be reached fails before funding, so the direct transfer may follow', async () => {
     relayer.setFaults({ nonJson: ['/health', '/info'] });
     const before = await lamports(payer.publicKey);
