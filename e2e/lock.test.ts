@@ -7,14 +7,10 @@ import type { Page } from 'playwright-core';
 
 import { gotoApp, openSession, pollUntil, waitForText, type Session } from './harness';
 import { readSecureEntry } from './secureRead';
-import { newWallet, pinHash, storeWallet } from './walletSession';
+import { newWallet, pinHash, storeWallet, typeOnKeypad } from './walletSession';
 
 const PIN = '582914';
 const WRONG_PIN = '000000';
-
-async function typeOnKeypad(page: Page, digits: string): Promise<void> {
-  for (const digit of digits) await page.getByTestId(`pin-key-${digit}`).click();
-}
 
 describe('PIN tries in several tabs', () => {
   let session: Session;

@@ -10,14 +10,10 @@ import type { Page } from 'playwright-core';
 import { APP_URL, gotoApp, openSession, pollUntil, waitForPath, waitForText, type Session } from './harness';
 import { readSecureEntry } from './secureRead';
 import { localStorageDump, rawSecureRecords } from './secureStore';
-import { backupWords, createUpToBackup } from './walletSession';
+import { backupWords, createUpToBackup, typeOnKeypad } from './walletSession';
 
 const PIN = '582914';
 const WRONG_PIN = '582915';
-
-async function typeOnKeypad(page: Page, digits: string): Promise<void> {
-  for (const digit of digits) await page.getByTestId(`pin-key-${digit}`).click();
-}
 
 /** Taps the pool chips of the check screen in phrase order; a repeated word takes its next free chip. */
 async function tapWordsInOrder(page: Page, words: string[]): Promise<void> {

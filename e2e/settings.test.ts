@@ -10,13 +10,9 @@ import type { Page } from 'playwright-core';
 import { STORAGE_ENTRIES, streamStorageKeys } from '../services/storageKeys';
 import { gotoApp, openSession, pressDialogButton, readDialog, waitForText, type Session } from './harness';
 import { rawSecureRecords } from './secureStore';
-import { newWallet, openWithWallet, pinHash, storeWallet, visible, waitForDialog, type TestWallet } from './walletSession';
+import { newWallet, openWithWallet, pinHash, storeWallet, typeOnKeypad, visible, waitForDialog, type TestWallet } from './walletSession';
 
 const PIN = '582914';
-
-async function typeOnKeypad(page: Page, digits: string): Promise<void> {
-  for (const digit of digits) await page.getByTestId(`pin-key-${digit}`).click();
-}
 
 /** Stores a wallet guarded by PIN, opens the app and unlocks it to the home. */
 async function openUnlocked(page: Page, wallet: TestWallet): Promise<void> {

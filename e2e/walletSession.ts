@@ -69,6 +69,11 @@ export async function storeWallet(page: Page, wallet: TestWallet, security: Wall
   if (security.method === 'pin') await writeSecureEntry(page, 'wallet_pin', security.pinHash, DEFAULT_SERVICE);
 }
 
+/** Types digits on the PIN screen's keypad. */
+export async function typeOnKeypad(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) await page.getByTestId(`pin-key-${digit}`).click();
+}
+
 /** Stores the wallet in the app's secure store (no PIN) and opens the app on the wallet home. */
 export async function openWithWallet(page: Page, wallet: TestWallet, cluster?: string): Promise<void> {
   await gotoApp(page, '/');
