@@ -12,6 +12,7 @@ import { getCluster, getConnection, type Cluster } from '@/services/connectionSe
 import { errorMessage } from '@/services/helpers';
 import { SHIELDED_STORE_KEY } from '@/services/storageKeys';
 import { getKeypair } from '@/services/walletService';
+import { type RelayerPin, RELAYER_PIN, relayFundingLamports } from '@/services/zk/relayerApi';
 import type { ShieldedNote } from '@/services/zk/notes';
 import type {
   PendingStealthPayment,
@@ -182,6 +183,19 @@ export interface ShieldedState extends ShieldedPersistedState {
   getPendingStealthPayments: () => PendingStealthPayment[];
   sweepStealthPayment: (stealthAddress: string, destination: string) => Promise<SweepResult>;
   sweepAllStealthPayments: (destination: string) => Promise<SweepAllResult>;
+}
+
+/** The network fee of the relay's one-signature funding transfer. */
+const FUNDING_NETWORK_FEE_LAMPORTS = BigInt(5000);
+
+/**
+ * The most a transfer of `lamports` costs the paying wallet through the relayer: the funding at the largest
+ * fee the app accepts, plus that transfer's network fee. Null when no relayer is trusted, so the transfer
+ * runs directly and costs only its own network fee.
+ */
+export function relayedTransferMaxCost(lamports: bigint, pin: RelayerPin = RELAYER_PIN): bigint | null {
+  if (!pin.address || lamports <= BigInt(0)) return null;
+  return relayFundingLamports(lamports, pin.maxFeeBps) + FUNDING_NETWORK_FEE_LAMPORTS;
 }
 
 export function initialShieldedState(): ShieldedPersistedState {

@@ -8,7 +8,7 @@ import * as secureStore from '@/platform/secureStore';
 import { WALLET_SECURE_OPTIONS } from '@/platform/secureStore';
 import { fakeClipboard, fakeDialog } from '@/platform/testing';
 import { WALLET_STORAGE_KEYS } from '@/services/storageKeys';
-import { resetShieldedStoreForTests } from '@/stores/useShieldedStore';
+import { relayedTransferMaxCost, resetShieldedStoreForTests } from '@/stores/useShieldedStore';
 
 import { FakeShieldedEngine, fakeNote, otherZkAddress } from '../../stores/fakeShieldedEngine';
 import { quietConsole, setWallet, WALLET } from './fixtures';
@@ -19,6 +19,13 @@ jest.mock('@/services/zk/zkService', () => ({
   getZkService: () => mockEngine,
   parseZkAddress: jest.requireActual('@/services/zk/address').parseZkAddress,
 }));
+// No relayer is trusted unless a test pins one.
+let mockRelayerPin = { address: '', maxFeeBps: 100 };
+jest.mock('@/services/zk/relayerApi', () => {
+  // A getter read at each call, so every test can pin its own relayer.
+  const mocked = { __esModule: true, ...jest.requireActual('@/services/zk/relayerApi') };
+  return Object.defineProperty(mocked, 'RELAYER_PIN', { get: () => mockRelayerPin });
+});
 jest.mock('@/components/providers/VelqoPrivyProvider', () => ({ usePrivyAuth: () => ({ solanaWallet: mockSolanaWallet }) }));
 
 const WALLET_KEY = Keypair.fromSeed(new Uint8Array(32).fill(1));
@@ -78,6 +85,7 @@ beforeEach(async () => {
   mockEngine = new FakeShieldedEngine();
   mockEngine.notes = [fakeNote(1_500_000_000n, 0)];
   mockSolanaWallet = null;
+  mockRelayerPin = { address: '', maxFeeBps: 100 };
   resetShieldedStoreForTests();
   setWallet();
   await secureStore.setItem(WALLET_STORAGE_KEYS.MNEMONIC, 'phrase of the wallet', WALLET_SECURE_OPTIONS);
@@ -121,6 +129,28 @@ describe('checks', () => {
     await act(async () => fireEvent.press(screen.getByTestId('transfer-send')));
     await settle();
     expect(mockEngine.callsOf('transfer')[0][1]).toBe(734_219_876n);
+  });
+
+  test('with a relayer trusted, the fee is what the wallet may fund: the relay fee at its largest, the allowances and the funding fee', async () => {
+    mockRelayerPin = { address: Keypair.generate().publicKey.toBase58(), maxFeeBps: 100 };
+    await openTransfer();
+    fireEvent.changeText(screen.getByTestId('transfer-recipient'), ZK);
+    fireEvent.changeText(screen.getByTestId('transfer-amount'), '1');
+    // 1 % of 1 SOL, 10,000 + 890,880 allowances, 5,000 for the funding transfer.
+    expect(screen.getByTestId('transfer-summary-fee').props.children).toBe('up to 0.01090588 SOL');
+    expect(screen.getByTestId('transfer-summary-total').props.children).toBe('1.0109 SOL');
+  });
+});
+
+describe('relayedTransferMaxCost', () => {
+  const pin = { address: Keypair.generate().publicKey.toBase58(), maxFeeBps: 100 };
+  test.each<[string, bigint, { address: string; maxFeeBps: number }, bigint | null]>([
+    ['1 SOL at 1 %', 1_000_000_000n, pin, 10_905_880n],
+    ['a fee rounded up to the lamport', 1n, pin, 1n + 900_880n + 5_000n],
+    ['no amount', 0n, pin, null],
+    ['no relayer trusted', 1_000_000_000n, { address: '', maxFeeBps: 100 }, null],
+  ])('%s', (_case, lamports, relayerPin, expected) => {
+    expect(relayedTransferMaxCost(lamports, relayerPin)).toBe(expected);
   });
 });
 

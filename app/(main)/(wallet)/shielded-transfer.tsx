@@ -15,9 +15,9 @@ import { useSimulatedProgress } from '@/hooks/useSimulatedProgress';
 import * as Clipboard from '@/platform/clipboard';
 import { showDialog } from '@/platform/dialog';
 import * as Haptics from '@/platform/haptics';
-import { type SentNoteSummary, useShieldedStore } from '@/stores/useShieldedStore';
+import { relayedTransferMaxCost, type SentNoteSummary, useShieldedStore } from '@/stores/useShieldedStore';
 import { useWalletStore } from '@/stores/useWalletStore';
-import { solToLamports } from '@/utils/lamports';
+import { lamportsToSolText, solToLamports } from '@/utils/lamports';
 import { transferProgress } from '@/utils/shieldedProgress';
 
 const NETWORK_FEE_SOL = 0.0001;
@@ -47,6 +47,10 @@ export default function ShieldedTransferScreen() {
   }, []);
 
   const amountSol = readAmountSol(amountText);
+  // Through the relayer the wallet funds the relay (its fee and allowances), not a plain network fee.
+  const relayCost = relayedTransferMaxCost(BigInt(readAmountLamports(amountText) ?? 0));
+  const feeSol = relayCost === null ? NETWORK_FEE_SOL : Number(relayCost) / 1e9;
+  const feeText = relayCost === null ? `~${NETWORK_FEE_SOL} SOL` : `up to ${lamportsToSolText(Number(relayCost))} SOL`;
 
   const validateInputs = (): boolean => {
     if (recipient.trim() === '') {
@@ -243,12 +247,12 @@ export default function ShieldedTransferScreen() {
               </View>
               <View style={styles.summaryRow}>
                 <Text style={styles.caption}>Network Fee</Text>
-                <Text style={styles.value}>{`~${NETWORK_FEE_SOL} SOL`}</Text>
+                <Text style={styles.value} testID="transfer-summary-fee">{feeText}</Text>
               </View>
               <View style={styles.divider} />
               <View style={styles.summaryRow}>
                 <Text style={styles.caption}>Total</Text>
-                <Text style={styles.value} testID="transfer-summary-total">{`${sol4(amountSol + NETWORK_FEE_SOL)} SOL`}</Text>
+                <Text style={styles.value} testID="transfer-summary-total">{`${sol4(amountSol + feeSol)} SOL`}</Text>
               </View>
             </View>
           ) : null}
