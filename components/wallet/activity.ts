@@ -57,8 +57,9 @@ export function capitalize(word: string): string {
   return word ? word.charAt(0).toUpperCase() + word.slice(1) : '';
 }
 
+/** Amount noise is what a stream payment hides; the stealth flag changes nothing, as each goes to the recipient's own address. */
 function isPrivateStream(stream: PaymentStream): boolean {
-  return stream.useStealthAddress === true || stream.amountNoise > 0;
+  return stream.amountNoise > 0;
 }
 
 function historyItem(entry: HistoryEntry, builtAt: number): ActivityItem {

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 
 import ActivityScreen from '@/app/(main)/(wallet)/activity';
 import { AlertProvider } from '@/components/ui/AlertProvider';
-import { groupByDay, mergeActivity } from '@/components/wallet/activity';
+import { groupByDay, mergeActivity, scheduledPayments } from '@/components/wallet/activity';
 import * as keyValueStore from '@/platform/keyValueStore';
 import { setCluster } from '@/services/connectionService';
 import { streamStorageKeys } from '@/services/storageKeys';
@@ -169,7 +169,7 @@ describe('merged list', () => {
       ],
       [
         stream('s1', {
-          useStealthAddress: true,
+          amountNoise: 5,
           paymentHistory: [payment(NOW - 2 * HOUR, { id: 'payment_early', actualAmount: 0.1037 }), payment(NOW - HOUR, { id: 'payment_tie' })],
         }),
         stream('s2', {
@@ -198,6 +198,16 @@ describe('merged list', () => {
     expect(byId.payment_early).toMatchObject({ type: 'stream', token: 'SOL', amount: 0.1037, isPrivate: true, signature: STREAM_SIG });
     expect(byId.payment_1718000000000).toMatchObject({ amount: 0.1, status: 'failed', txHash: 'paymen...0000', signature: '' });
     expect(byId.payment_p.status).toBe('pending');
+  });
+
+  test.each([
+    ['amount noise', true, { amountNoise: 5 }],
+    // Every payment still goes to the recipient's own address.
+    ['only the stealth flag', false, { useStealthAddress: true }],
+  ])('a stream with %s is marked private: %p', (_what, marked, fields) => {
+    const s = stream('s1', { ...fields, paymentHistory: [payment(NOW - HOUR)] });
+    expect(mergeActivity([], [s], NOW)[0].isPrivate).toBe(marked);
+    expect(scheduledPayments([s])[0].isPrivate).toBe(marked);
   });
 
   test('a stream payment that reached the chain is listed once, as the stream payment', () => {
@@ -409,7 +419,7 @@ describe('scheduled payments', () => {
   });
 
   test('a card opens its stream; no active stream shows the empty view', async () => {
-    await storeStreams([stream('s1', { useStealthAddress: true }), stream('s2', { status: 'paused' })]);
+    await storeStreams([stream('s1', { amountNoise: 5 }), stream('s2', { status: 'paused' })]);
     setWallet();
     const view = renderActivity();
     await settle();
