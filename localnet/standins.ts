@@ -210,15 +210,28 @@ export class StandInHost {
         continue;
       }
       const before = ix.accounts.map((a) => ({ address: keys[a], index: a, state: current(keys[a]) }));
-      const copies: StandInAccount[] = before.map(({ address, index, state }) => ({
-        address,
-        isSigner: index < signerCount,
-        isWritable: writable(index),
-        lamports: state.lamports,
-        data: Uint8Array.from(state.data),
-        owner: state.owner,
-        executable: state.executable,
-      }));
+      // An account named twice is one account, as the runtime gives it: a change through
+      // one place (a payer that is also the recipient) shows in the other.
+      const shared = new Map<string, StandInAccount>();
+      const copies: StandInAccount[] = before.map(({ address, index, state }) => {
+        const seen = shared.get(address);
+        if (seen) {
+          seen.isSigner ||= index < signerCount;
+          seen.isWritable ||= writable(index);
+          return seen;
+        }
+        const copy: StandInAccount = {
+          address,
+          isSigner: index < signerCount,
+          isWritable: writable(index),
+          lamports: state.lamports,
+          data: Uint8Array.from(state.data),
+          owner: state.owner,
+          executable: state.executable,
+        };
+        shared.set(address, copy);
+        return copy;
+      });
       let result: StandInResult | void;
       try {
         result = await this.handlers.get(programId)!({

@@ -233,3 +233,36 @@ test('an asynchronous handler still runs atomically, one transaction at a time',
     ln.control.unregisterStandIn(SLOW.toBase58());
   }
 });
+
+test('an account named twice is one account: a payout to the payer itself lands', async () => {
+  const payout = new PublicKey('Payout1111111111111111111111111111111111111');
+  // Pays 1000 lamports from the vault (account 2) to the recipient (account 1).
+  ln.control.registerStandIn(payout.toBase58(), ({ accounts }) => {
+    const [, recipient, vault] = accounts;
+    vault.lamports -= 1000n;
+    recipient.lamports += 1000n;
+    return { accounts };
+  });
+  try {
+    const owner = await funded(connection, 1);
+    const vault = Keypair.generate().publicKey;
+    ln.control.setAccount(vault.toBase58(), { lamports: LAMPORTS_PER_SOL, owner: payout.toBase58() });
+    const before = await connection.getBalance(owner.publicKey);
+    const tx = new Transaction().add(
+      new TransactionInstruction({
+        programId: payout,
+        data: Buffer.from([0]),
+        keys: [
+          { pubkey: owner.publicKey, isSigner: true, isWritable: true },
+          { pubkey: owner.publicKey, isSigner: false, isWritable: true },
+          { pubkey: vault, isSigner: false, isWritable: true },
+        ],
+      }),
+    );
+    await sendAndConfirmTransaction(connection, tx, [owner]);
+    expect(await connection.getBalance(owner.publicKey)).toBe(before + 1000 - 5000);
+    expect(await connection.getBalance(vault)).toBe(LAMPORTS_PER_SOL - 1000);
+  } finally {
+    ln.control.unregisterStandIn(payout.toBase58());
+  }
+});
