@@ -12,6 +12,14 @@ import { APP_URL, RPC_URL, gotoApp, openSession, pollUntil, pressDialogButton, r
 import { lamportsOf, newWallet, openWithWallet, rpc, visible, waitForDialog, waitForTestIdText } from './walletSession';
 
 const PROOF_TIMEOUT = 120_000;
+const RELAYER_URL = process.env.VELQO_E2E_RELAYER_URL ?? '';
+
+/** Sets the relayer stand-in's test switches; an empty set clears them. */
+async function relayerFaults(faults: Record<string, unknown>): Promise<void> {
+  const path = Object.keys(faults).length === 0 ? '/__control/clear' : '/__control/faults';
+  const res = await fetch(new URL(path, RELAYER_URL), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(faults) });
+  assert.equal(res.status, 200);
+}
 
 async function withClipboard(session: Session): Promise<void> {
   await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_URL });
@@ -66,6 +74,7 @@ describe('shielded wallet with real proofs', () => {
     await withClipboard(first);
   });
   after(async () => {
+    if (RELAYER_URL) await relayerFaults({});
     await first?.close();
     await second?.close();
   });
@@ -92,6 +101,10 @@ describe('shielded wallet with real proofs', () => {
     const bobAddress = await openShielded(second.page);
     assert.match(bobAddress, /^zk:[A-Za-z0-9+/]{128}$/);
 
+    // With the relayer out of reach before anything is paid, the transfer takes the direct path, whose
+    // recipient needs the note text.
+    assert.ok(RELAYER_URL, 'the e2e script names the relayer');
+    await relayerFaults({ healthFails: true, nonJson: ['/info'] });
     const { page } = first;
     await openShielded(page);
     await visible(page, 'shielded-action-transfer').click();
@@ -105,6 +118,7 @@ describe('shielded wallet with real proofs', () => {
     noteText = await page.evaluate(() => navigator.clipboard.readText());
     assert.match(noteText, /^velqonote:/);
     await pressDialogButton(page, 'Done');
+    await relayerFaults({});
     await page.getByTestId('screen-ShieldedWalletScreen').waitFor();
     await waitForTestIdText(page, 'shielded-balance', '0.3000 SOL', 30000);
   });
@@ -112,6 +126,7 @@ describe('shielded wallet with real proofs', () => {
   test('the second wallet imports the note and holds 0.2000 SOL', async () => {
     const { page } = second;
     await visible(page, 'shielded-action-recover').click();
+    await page.getByTestId('stealth-recovery-import').click();
     await page.getByTestId('note-import-text').fill(noteText);
     await page.getByTestId('note-import-submit').click();
     const message = await waitForDialog(page, 'Success', 60000);
