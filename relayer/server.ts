@@ -324,6 +324,9 @@ export async function startRelayer(options: RelayerOptions): Promise<RelayerHand
   }
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    // One request per connection: a kept-alive socket that the server times out just as a client
+    // reuses it can drop the answer to a relay that already ran (the money moved, the caller saw a reset).
+    res.setHeader('Connection', 'close');
     // The web app calls from its own origin; it sends no credentials.
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
