@@ -8,6 +8,7 @@ import { InteractionManager } from 'react-native';
 import { PROOF_TIMEOUT_MS, PROVER_CIRCUIT_TIMEOUT_MS, PROVER_ENABLE_PAUSE_MS, PROVER_READY_TIMEOUT_MS } from '@/constants/config';
 import { ProverHost, artefactSizes, loadCircuitMessage, type LoadCircuitMessage, type ProverChannel } from '@/platform/prover';
 import type { CircuitInputs, RawProof } from '@/services/zk/circuitInputs';
+import { deviceProver, setDeviceProver } from '@/services/zk/deviceProver';
 import { convertProverProof, type ProofBytes } from '@/services/zk/proofBytes';
 import { PROVER_UNAVAILABLE_ERROR } from '@/services/zk/proverErrors';
 import { createLogger, describeError } from '@/utils/logger';
@@ -274,19 +275,11 @@ export function ZkProverProvider({ children }: { children: ReactNode }): JSX.Ele
   }, []);
 
   // The engine proves through this provider; the prover itself starts at the first proof.
-  // The engine is loaded here rather than imported, so the app's first bundle does not carry it.
+  // Registered apart from the engine, so the start loads none of the engine's code.
   useEffect(() => {
-    let live = true;
-    const engine = import('@/services/zk/zkService').then(({ getZkService }) => {
-      const zk = getZkService();
-      if (live) zk.setProver(proveRaw);
-      return zk;
-    });
+    setDeviceProver(proveRaw);
     return () => {
-      live = false;
-      void engine.then((zk) => {
-        if (zk.proverFunction === proveRaw) zk.setProver(null);
-      });
+      if (deviceProver() === proveRaw) setDeviceProver(null);
     };
   }, [proveRaw]);
 

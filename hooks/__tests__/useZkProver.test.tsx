@@ -10,6 +10,7 @@ import { PROOF_TIMEOUT_MS, PROVER_READY_TIMEOUT_MS } from '@/constants/config';
 import { fakeProver } from '@/platform/testing';
 import { convertProverProof, type CircuitInputs } from '@/services/zk/circuitInputs';
 import { PROVER_UNAVAILABLE_ERROR } from '@/services/zk/proving';
+import { deviceProver } from '@/services/zk/deviceProver';
 import { getZkService } from '@/services/zk/zkService';
 
 import { ZkProverProvider, resetZkProverForTests, useZkProver, type ZkProverContextValue } from '../useZkProver';
@@ -92,7 +93,8 @@ describe('ZkProverProvider', () => {
     // Mounting installs the engine's prover hook but starts nothing.
     expect(fakeProver.running).toBe(false);
     expect(fakeProver.loads).toBe(0);
-    expect(getZkService().proverFunction).not.toBeNull();
+    expect(deviceProver()).not.toBeNull();
+    expect(getZkService().proverFunction).toBeNull();
 
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     const raw = getZkService().generateProofRaw(inputs);

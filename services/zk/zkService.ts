@@ -52,6 +52,7 @@ import {
   zeroNote,
 } from './poolTransactions';
 import { convertProverProof, zeroPath, type CircuitInputs, type ProofBytes, type ProofRequest, type ProverProof, type RawProof } from './circuitInputs';
+import { deviceProver } from './deviceProver';
 import { generateProofClientSide, generateProofRaw, spendInputs, type ZkProver } from './proving';
 import {
   type FoundStealthPayment,
@@ -518,12 +519,12 @@ export class ZkService {
 
   /** Proves a spend on the device and gives the proof bytes of the pool instructions. */
   generateProofClientSide(request: SpendProofRequest): Promise<ProofBytes> {
-    return generateProofClientSide(this.proverFunction, this.#withKey(request), this.tokenMintField);
+    return generateProofClientSide(this.proverFunction ?? deviceProver(), this.#withKey(request), this.tokenMintField);
   }
 
   /** snarkjs's raw proof for inputs already built (relay bodies carry the JSON form). */
   generateProofRaw(inputs: CircuitInputs): Promise<RawProof> {
-    return generateProofRaw(this.proverFunction, inputs);
+    return generateProofRaw(this.proverFunction ?? deviceProver(), inputs);
   }
 
   convertProverProof(proof: ProverProof): ProofBytes {
