@@ -6,5 +6,8 @@ import './polyfills/url';
 import './polyfills/promise';
 import 'expo-router/entry';
 import { publishBuffer } from './polyfills/buffer';
+import { beginStartCheck } from './services/walletPresence';
 
 publishBuffer(Buffer);
+// Before the first render is scheduled to run: the start gate's answer is then ready when it mounts.
+beginStartCheck();

@@ -1,11 +1,15 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
 import Index from '@/app/index';
-import { walletExists } from '@/services/walletService';
+import { walletExists } from '@/services/walletPresence';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), navigate: jest.fn() };
 
-jest.mock('@/services/walletService', () => ({ walletExists: jest.fn() }));
+const mockBeginStartCheck = jest.fn();
+jest.mock('@/services/walletPresence', () => {
+  const walletExists = jest.fn();
+  return { walletExists, takeStartCheck: () => walletExists(), beginStartCheck: () => mockBeginStartCheck() };
+});
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const mockedWalletExists = walletExists as jest.MockedFunction<typeof walletExists>;
@@ -81,7 +85,7 @@ describe('start-up', () => {
     }
   });
 
-  test('the entry installs random source, byte buffer, URL and promise, loads the router, then publishes the buffer', () => {
+  test('the entry installs random source, byte buffer, URL and promise, loads the router, publishes the buffer, then starts the wallet check', () => {
     const steps: string[] = [];
     const ByteBuffer = function ByteBuffer() {};
     jest.isolateModules(() => {
@@ -97,10 +101,18 @@ describe('start-up', () => {
         steps.push(`router (buffer published: ${g.Buffer !== undefined})`);
         return {};
       });
+      mockBeginStartCheck.mockImplementation(() => steps.push(`start check (buffer published: ${g.Buffer !== undefined})`));
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded inside the isolated registry
       require('../index');
     });
-    expect(steps).toEqual(['random', 'buffer', 'url', 'promise', 'router (buffer published: false)']);
+    expect(steps).toEqual([
+      'random',
+      'buffer',
+      'url',
+      'promise',
+      'router (buffer published: false)',
+      'start check (buffer published: true)',
+    ]);
     expect(g.Buffer).toBe(ByteBuffer);
   });
 

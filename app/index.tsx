@@ -1,39 +1,19 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { ROOT_BACKGROUND } from '@/constants/layout';
-import { useWalletStore } from '@/stores/useWalletStore';
+import { useStartCheck } from '@/hooks/useStartCheck';
 
 export default function Index() {
   const router = useRouter();
-  const [checking, setChecking] = useState(true);
-  const [hasWallet, setHasWallet] = useState(false);
+  const hasWallet = useStartCheck();
 
   useEffect(() => {
-    let active = true;
-    (async () => {
-      let exists = false;
-      try {
-        exists = await useWalletStore.getState().localWalletExists();
-        console.log('[Index] walletExists:', exists);
-      } catch (error) {
-        console.log('[Index] Error checking app state:', error);
-      }
-      if (!active) return;
-      setHasWallet(exists);
-      setChecking(false);
-    })();
-    return () => {
-      active = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (checking) return;
+    if (hasWallet === null) return;
     console.log('[Index] Navigating, hasWallet:', hasWallet);
     router.replace(hasWallet ? '/(auth)/lock' : '/(onboarding)');
-  }, [checking, hasWallet, router]);
+  }, [hasWallet, router]);
 
   return (
     <View style={styles.container} testID="start-gate">

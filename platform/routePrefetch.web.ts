@@ -3,6 +3,8 @@
 // later screen waits on the network when the user opens it.
 import { ctx } from 'expo-router/_ctx';
 
+import { preloadDeferred } from '@/components/layouts/deferred';
+
 type IdleWindow = { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
 
 const PREFETCH_AFTER_MS = 1500;
@@ -17,6 +19,8 @@ export function prefetchRoutes(): void {
       // A route that fails to load here loads (or reports its error) when it is opened.
       Promise.resolve(ctx(key)).catch(() => undefined);
     }
+    // The layouts the start leaves unloaded (components/layouts).
+    preloadDeferred();
   };
   // Not during the start: loading the chunks would compete with the first screen's own work.
   setTimeout(() => {

@@ -11,22 +11,34 @@ const CHUNK_PATH = '/_expo/static/js/web';
 const START_GATE_MARK = 'Navigating, hasWallet:';
 
 /**
- * Routes load as chunks of their own, which the router asks for only after the
- * first bundle has run. The start gate's chunk is needed at every start, so the
- * page asks for it beside the first bundle instead of after it.
+ * Routes load as chunks of their own, which the router asks for one after
+ * another once the first bundle has run. Every start needs the layouts (the
+ * router reads them all when it builds its route tree) and the start gate, so
+ * the page loads those chunks itself, before the entry runs: the router then
+ * finds them already defined, and the start gate renders without suspending
+ * (a suspended first screen is held back for React's fallback throttle).
  */
-function preloadStartGate(outDir) {
+function loadStartChunks(outDir) {
   const dir = join(outDir, ...CHUNK_PATH.split('/'));
-  const chunk = readdirSync(dir).find((name) => name.endsWith('.js') && readFileSync(join(dir, name), 'utf8').includes(START_GATE_MARK));
-  if (!chunk) {
-    console.warn('[web] the start gate is in the first bundle; nothing to preload');
-    return;
+  const names = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  const gate = names.find((name) => readFileSync(join(dir, name), 'utf8').includes(START_GATE_MARK));
+  if (!gate) {
+    console.warn('[web] the start gate is in the first bundle; nothing to add');
   }
+  // Metro names a route's chunk after its file: `_layout-<hash>.js` for the layouts.
+  const start = [...names.filter((name) => name.startsWith('_layout-')).sort(), ...(gate ? [gate] : [])];
   const htmlPath = join(outDir, 'index.html');
   const html = readFileSync(htmlPath, 'utf8');
-  const href = `${CHUNK_PATH}/${chunk}`;
-  if (html.includes(href)) return;
-  writeFileSync(htmlPath, html.replace('</head>', `<link rel="preload" as="script" href="${href}"></head>`));
+  const tags = start
+    .map((name) => `${CHUNK_PATH}/${name}`)
+    .filter((href) => !html.includes(href))
+    .map((href) => `<script src="${href}" defer></script>`)
+    .join('');
+  // Chunks only define modules, so they go before the entry, the last script.
+  const scripts = [...html.matchAll(/<script src="[^"]+" defer><\/script>/g)];
+  const entry = scripts.at(-1);
+  if (!entry || !tags) return;
+  writeFileSync(htmlPath, html.slice(0, entry.index) + tags + html.slice(entry.index));
 }
 
 /** `webUrl` is where the export will be served: the purchase redirect page is there. */
@@ -79,7 +91,7 @@ export async function exportWeb({ outDir, env = {} }) {
     ...env,
   });
   if (status !== 0) throw new Error(`expo export failed (exit ${status})`);
-  preloadStartGate(outDir);
+  loadStartChunks(outDir);
   // The page policy is built from the same settings the bundle was.
   const policy = await run('npx', ['tsx', 'scripts/web-policy.ts', outDir], { ...process.env, ...env });
   if (policy !== 0) throw new Error(`writing the page policy failed (exit ${policy})`);

@@ -20,6 +20,7 @@ import { errorMessage, submitAndConfirm } from './helpers';
 import { clearOnboardingEntries } from './onboardingStorage';
 import { clearPin } from './pinService';
 import { WALLET_STORAGE_KEYS, ZK_STORAGE_KEYS } from './storageKeys';
+import { forgetStartCheck } from './walletPresence';
 import { getAssociatedTokenAddress, TOKEN_PROGRAM_ID } from './tokenAddresses';
 
 const TAG = '[Wallet]';
@@ -41,6 +42,7 @@ const MNEMONIC_STRENGTH = 128;
 const VALID_WORD_COUNTS = [12, 15, 18, 21, 24];
 
 export { WALLET_STORAGE_KEYS } from './storageKeys';
+export { localWalletStored, walletExists } from './walletPresence';
 
 /** Keychain service "velqo", readable only while unlocked, never leaves this device. */
 export const SECURE_STORE_OPTIONS: SecureStoreOptions = WALLET_SECURE_OPTIONS;
@@ -97,6 +99,7 @@ async function storeWallet(mnemonic: string, keypair: Keypair): Promise<string> 
     throw new Error('The wallet could not be saved on this device. Please try again.');
   }
   await writeEntry(WALLET_STORAGE_KEYS.WALLET_EXISTS, 'true');
+  forgetStartCheck();
   return address;
 }
 
@@ -132,23 +135,6 @@ export async function importWallet(mnemonic: string): Promise<{ publicKey: strin
   const keypair = await deriveKeypairFromMnemonic(normalized);
   log.info('Derived publicKey:', keypair.publicKey.toBase58());
   return { publicKey: await storeWallet(normalized, keypair) };
-}
-
-/** True only when the existence flag holds exactly "true"; never throws. */
-export async function walletExists(): Promise<boolean> {
-  try {
-    const flag = await readEntry(WALLET_STORAGE_KEYS.WALLET_EXISTS);
-    log.info('walletExists check - raw value:', flag);
-    return flag === 'true';
-  } catch (error) {
-    log.warn('walletExists error:', errorMessage(error));
-    return false;
-  }
-}
-
-/** Whether the existence flag holds exactly "true"; rejects when the store cannot be read. */
-export async function localWalletStored(): Promise<boolean> {
-  return (await readEntry(WALLET_STORAGE_KEYS.WALLET_EXISTS)) === 'true';
 }
 
 export function getPublicKey(): Promise<string | null> {
@@ -191,6 +177,7 @@ export function getMnemonic(): Promise<string | null> {
  * among them). Stops at the first failing deletion.
  */
 export async function deleteWallet(): Promise<void> {
+  forgetStartCheck();
   await secureStore.deleteItem(WALLET_STORAGE_KEYS.WALLET_EXISTS, SECURE_STORE_OPTIONS);
   await secureStore.deleteItem(WALLET_STORAGE_KEYS.MNEMONIC, SECURE_STORE_OPTIONS);
   await secureStore.deleteItem(WALLET_STORAGE_KEYS.PRIVATE_KEY, SECURE_STORE_OPTIONS);

@@ -28,6 +28,7 @@ import {
   walletExists,
 } from '@/services/walletService';
 import { STORAGE_ENTRIES } from '@/services/storageKeys';
+import { beginStartCheck, takeStartCheck } from '@/services/walletPresence';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const fromHex = (text: string) => new Uint8Array(Buffer.from(text, 'hex'));
@@ -317,6 +318,27 @@ describe('walletExists', () => {
   test('an unreadable flag answers false without throwing', async () => {
     fakeSecureStore.failNext('getItem');
     expect(await walletExists()).toBe(false);
+  });
+
+  describe("the start gate's early read", () => {
+    test('is answered once; the next gate reads afresh', async () => {
+      beginStartCheck();
+      await createWallet();
+      // Created after the read began: the kept answer was dropped with the write.
+      expect(await takeStartCheck()).toBe(true);
+      beginStartCheck();
+      await deleteWallet();
+      expect(await takeStartCheck()).toBe(false);
+    });
+
+    test('an answer kept from the start is not reused by a later gate', async () => {
+      await secureStore.setItem('velqo_wallet_exists', 'true', WALLET);
+      beginStartCheck();
+      expect(await takeStartCheck()).toBe(true);
+      // Changed behind the service's back (another tab): a later gate sees it.
+      await secureStore.deleteItem('velqo_wallet_exists', WALLET);
+      expect(await takeStartCheck()).toBe(false);
+    });
   });
 });
 

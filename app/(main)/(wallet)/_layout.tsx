@@ -1,8 +1,3 @@
-import { Stack } from 'expo-router';
+import { WalletLayout } from '@/components/layouts';
 
-import { useIncomingAuthLink } from '@/hooks/useIncomingAuthLink';
-
-export default function WalletLayout() {
-  useIncomingAuthLink();
-  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#0a0a0c' } }} />;
-}
+export default WalletLayout;
