@@ -1,4 +1,4 @@
-// Metro configuration: Expo's defaults, with two resolution fixes.
+// Metro configuration: Expo's defaults, with two resolution fixes and inline requires.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -21,5 +21,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return resolve(context, moduleName, platform);
 };
+
+// Imports are evaluated where their binding is first used rather than when the
+// importing module loads: the start then runs only the code its first screen
+// uses (the wallet store and the chain library wait for the screens that need
+// them). Side-effect-only imports (polyfills, task definitions) stay eager.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
 
 module.exports = config;

@@ -3,7 +3,7 @@
 // later screen waits on the network when the user opens it.
 import { ctx } from 'expo-router/_ctx';
 
-import { preloadDeferred } from '@/components/layouts/deferred';
+import { preloadDeferred } from '@/components/deferred';
 
 type IdleWindow = { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
 
@@ -19,7 +19,7 @@ export function prefetchRoutes(): void {
       // A route that fails to load here loads (or reports its error) when it is opened.
       Promise.resolve(ctx(key)).catch(() => undefined);
     }
-    // The layouts the start leaves unloaded (components/layouts).
+    // The layouts and screens the start leaves unloaded (see components/deferred).
     preloadDeferred();
   };
   // Not during the start: loading the chunks would compete with the first screen's own work.

@@ -54,10 +54,13 @@ const INITIAL_CONFIG: AlertConfig = { title: '' };
  */
 export function AlertProvider({ children }: { children: ReactNode }) {
   const [visible, setVisible] = useState(false);
+  // The dialog mounts with its first use: mounted at start it would only run its closing animation.
+  const [used, setUsed] = useState(false);
   const [config, setConfig] = useState<AlertConfig>(INITIAL_CONFIG);
 
   const showCustom = useCallback((next: AlertConfig) => {
     setConfig(next);
+    setUsed(true);
     setVisible(true);
   }, []);
 
@@ -102,14 +105,16 @@ export function AlertProvider({ children }: { children: ReactNode }) {
   return (
     <AlertContext.Provider value={value}>
       {children}
-      <AlertModal
-        visible={visible}
-        title={config.title}
-        message={config.message}
-        icon={config.icon}
-        buttons={config.buttons}
-        onDismiss={dismiss}
-      />
+      {used && (
+        <AlertModal
+          visible={visible}
+          title={config.title}
+          message={config.message}
+          icon={config.icon}
+          buttons={config.buttons}
+          onDismiss={dismiss}
+        />
+      )}
     </AlertContext.Provider>
   );
 }
