@@ -56,4 +56,28 @@ describe('the start bundle', () => {
     // store or service that needs it (one boundary per library, as components/agent/motion.web.tsx does).
     assert.deepEqual(found, []);
   });
+
+  test('defines the start gate and every layout before the entry runs, and leaves the signed-in layouts and the streams screens out', () => {
+    const dir = process.env.VELQO_E2E_WEB_DIR;
+    assert.ok(dir, 'the e2e script names the export');
+    const scripts = startScripts(dir);
+    // The router reads every layout at start and the gate is the first screen: in chunks the page
+    // loads itself, they are defined when the router asks, so the first screen never suspends.
+    const chunkDir = join(dir, '_expo', 'static', 'js', 'web');
+    const layouts = readdirSync(chunkDir).filter((name) => name.startsWith('_layout-') && name.endsWith('.js'));
+    assert.ok(layouts.length >= 8, layouts.join(', '));
+    for (const name of layouts) assert.ok(scripts.some(({ path }) => path.endsWith(name)), `${name} is loaded by the page`);
+    assert.ok(scripts.some(({ text }) => text.includes('Navigating, hasWallet:')), 'the start gate is loaded by the page');
+    // Their code is deferred (components/deferred.tsx); a static import from a start module would bring it back.
+    const deferredCode: [string, string][] = [
+      ['the main layout', 'New subscription added:'],
+      ['the streams screens', 'Randomize payment times'],
+    ];
+    const everything = allScripts(dir);
+    for (const [name, marker] of deferredCode) assert.ok(everything.some((text) => text.includes(marker)), `${name} is still in the export`);
+    assert.deepEqual(
+      deferredCode.filter(([, marker]) => scripts.some(({ text }) => text.includes(marker))).map(([name]) => name),
+      [],
+    );
+  });
 });
