@@ -5,6 +5,7 @@ import { fakeClipboard, fakeDialog } from '@/platform/testing';
 import * as decoyService from '@/services/decoyService';
 import { setCluster } from '@/services/connectionService';
 import { useWalletStore } from '@/stores/useWalletStore';
+import { setSecureRandomSource } from '@/utils/crypto/secureRandom';
 
 import { balanceOf, setWallet, WALLET } from '../wallet/fixtures';
 import { openSettingsScreen, press } from './support';
@@ -68,14 +69,26 @@ describe('offline tests', () => {
   });
 
   test('amount noise: five payments within 0.009 and 0.011 SOL, the last one pulling the total back', async () => {
-    setWallet();
-    await openScreen();
-    await press('test-amount');
+    // Highest and lowest draws in turn; from the second payment on, the drift pulls back (30 % of it).
+    let draw = 0;
+    setSecureRandomSource((length) => new Uint8Array(length).fill(draw++ % 2 === 0 ? 0xff : 0));
+    try {
+      setWallet();
+      await openScreen();
+      await press('test-amount');
+    } finally {
+      setSecureRandomSource(null);
+    }
     const lines = logLines();
     expect(lines).toContain('Expected range: 0.0090 - 0.0110 SOL');
-    const payments = lines.filter((l) => l.startsWith('Payment '));
-    expect(payments).toHaveLength(5);
-    for (const line of payments) expect(line).toMatch(/^Payment \d: 0\.01\d{4}|^Payment \d: 0\.009\d{3} SOL \([+-]\d+\.\d{2}%\) ✓$/);
+    expect(lines.filter((l) => l.startsWith('Payment '))).toEqual([
+      'Payment 1: 0.011000 SOL (+10.00%) ✓',
+      'Payment 2: 0.009000 SOL (-10.00%) ✓',
+      'Payment 3: 0.010700 SOL (+7.00%) ✓',
+      'Payment 4: 0.009090 SOL (-9.10%) ✓',
+      'Payment 5: 0.010210 SOL (+2.10%) ✓',
+    ]);
+    expect(lines).toContain('Total sent: 0.050000 SOL');
     expect(lines).toContain('Expected total: 0.050000 SOL');
   });
 
