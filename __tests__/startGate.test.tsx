@@ -11,12 +11,15 @@ jest.mock('@/services/walletPresence', () => {
   return { walletExists, takeStartCheck: () => walletExists(), beginStartCheck: () => mockBeginStartCheck() };
 });
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+const mockLoadRouteCode = jest.fn((_file: string) => Promise.resolve());
+jest.mock('@/platform/routePrefetch', () => ({ loadRouteCode: (file: string) => mockLoadRouteCode(file) }));
 
 const mockedWalletExists = walletExists as jest.MockedFunction<typeof walletExists>;
 
 describe('start gate', () => {
   beforeEach(() => {
     mockedWalletExists.mockReset();
+    mockLoadRouteCode.mockClear();
     Object.values(mockRouter).forEach((fn) => fn.mockReset());
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
@@ -46,6 +49,20 @@ describe('start gate', () => {
     render(<Index />);
     expect(screen.getByText('Loading...')).toBeTruthy();
     await waitFor(() => expect(mockRouter.replace).toHaveBeenLastCalledWith('/(onboarding)'));
+  });
+
+  test.each([
+    [true, './(auth)/lock.tsx', '/(auth)/lock'],
+    [false, './(onboarding)/index.tsx', '/(onboarding)'],
+  ])('with a wallet %p it loads %s before it navigates', async (stored, file, target) => {
+    let loaded: () => void = () => undefined;
+    mockLoadRouteCode.mockImplementationOnce(() => new Promise<void>((resolve) => (loaded = resolve)));
+    mockedWalletExists.mockResolvedValue(stored);
+    render(<Index />);
+    await waitFor(() => expect(mockLoadRouteCode).toHaveBeenCalledWith(file));
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    loaded();
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith(target));
   });
 
   test('a gate left before the check ends does not navigate', async () => {

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { ROOT_BACKGROUND } from '@/constants/layout';
 import { useStartCheck } from '@/hooks/useStartCheck';
+import { loadRouteCode } from '@/platform/routePrefetch';
 
 export default function Index() {
   const router = useRouter();
@@ -12,7 +13,15 @@ export default function Index() {
   useEffect(() => {
     if (hasWallet === null) return;
     console.log('[Index] Navigating, hasWallet:', hasWallet);
-    router.replace(hasWallet ? '/(auth)/lock' : '/(onboarding)');
+    let active = true;
+    const [route, file] = hasWallet ? ['/(auth)/lock', './(auth)/lock.tsx'] : ['/(onboarding)', './(onboarding)/index.tsx'];
+    // The next screen's code first, so it renders at once instead of suspending.
+    void loadRouteCode(file).then(() => {
+      if (active) router.replace(route);
+    });
+    return () => {
+      active = false;
+    };
   }, [hasWallet, router]);
 
   return (

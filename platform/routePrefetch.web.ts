@@ -29,3 +29,18 @@ export function prefetchRoutes(): void {
     else run();
   }, PREFETCH_AFTER_MS);
 }
+
+/**
+ * Resolves once a route file's code (`./(auth)/lock.tsx`) is loaded, or has
+ * failed to load (the route then reports it when opened). A route rendered
+ * before its code is there suspends, and React holds the revealed screen back
+ * for its fallback throttle (300 ms), so the start gate waits for this first.
+ */
+export function loadRouteCode(file: string): Promise<void> {
+  if (!ctx.keys().includes(file)) return Promise.resolve();
+  return Promise.resolve(ctx(file)).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
