@@ -65,7 +65,8 @@ function sizes(dir) {
   return { first: measure(first), all: measure(jsFiles(dir)) };
 }
 
-async function coldStart(url, marker) {
+/** Milliseconds to the marker line, and (with `screen`) to that element being visible. */
+async function coldStart(url, marker, screen) {
   const profile = mkdtempSync(join(tmpdir(), 'velqo-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
@@ -82,7 +83,10 @@ async function coldStart(url, marker) {
     const start = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
     await reached;
-    return Date.now() - start;
+    const mark = Date.now() - start;
+    if (!screen) return { mark };
+    await page.waitForSelector(screen, { state: 'visible', timeout: 30000 });
+    return { mark, screen: Date.now() - start };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -107,11 +111,15 @@ const executablePath = process.env.VELQO_CHROMIUM ?? execFileSync('which', ['chr
 const velqoWeb = await serveWeb({ dir: velqoOut, port: 0 });
 const minimalWeb = await serveWeb({ dir: minimalOut, port: 0 });
 const velqoTimes = [];
+const velqoScreens = [];
 const minimalTimes = [];
 try {
   for (let i = 0; i < RUNS; i++) {
-    minimalTimes.push(await coldStart(minimalWeb.url, '[Bench] first text'));
-    velqoTimes.push(await coldStart(velqoWeb.url, '[Index] Navigating'));
+    minimalTimes.push((await coldStart(minimalWeb.url, '[Bench] first text')).mark);
+    // A fresh profile has no wallet: the gate goes on to the welcome screen.
+    const velqo = await coldStart(velqoWeb.url, '[Index] Navigating', '[data-testid="screen-WelcomeScreen"]');
+    velqoTimes.push(velqo.mark);
+    velqoScreens.push(velqo.screen);
   }
 } finally {
   await velqoWeb.close();
@@ -121,3 +129,4 @@ const v = median(velqoTimes);
 const m = median(minimalTimes);
 console.log(`cold start, median of ${RUNS} alternating runs: velqo ${v} ms to the start gate's decision (min ${Math.min(...velqoTimes)}, max ${Math.max(...velqoTimes)}); minimal ${m} ms to its first text (min ${Math.min(...minimalTimes)}, max ${Math.max(...minimalTimes)})`);
 console.log(`cold start ratio: ${ratio(v, m)}, goal at most 1.30`);
+console.log(`velqo welcome screen on display: median ${median(velqoScreens)} ms (min ${Math.min(...velqoScreens)}, max ${Math.max(...velqoScreens)})`);
