@@ -5,6 +5,8 @@ import { ctx } from 'expo-router/_ctx';
 
 import { preloadDeferred } from '@/components/deferred';
 
+type RouteModule = { default?: unknown };
+
 type IdleWindow = { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
 
 const PREFETCH_AFTER_MS = 1500;
@@ -15,12 +17,16 @@ export function prefetchRoutes(): void {
   if (started) return;
   started = true;
   const run = () => {
-    for (const key of ctx.keys()) {
+    const loads = ctx.keys().map((key: string) =>
       // A route that fails to load here loads (or reports its error) when it is opened.
-      Promise.resolve(ctx(key)).catch(() => undefined);
-    }
-    // The layouts and screens the start leaves unloaded (see components/deferred).
-    preloadDeferred();
+      Promise.resolve(ctx(key) as RouteModule | undefined).then(
+        // Reading the route's component evaluates what it re-exports (imports load where first
+        // used), which registers the code it defers (components/deferred).
+        (route) => route?.default,
+        () => undefined,
+      ),
+    );
+    void Promise.all(loads).then(() => preloadDeferred());
   };
   // Not during the start: loading the chunks would compete with the first screen's own work.
   setTimeout(() => {
