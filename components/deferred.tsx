@@ -1,6 +1,5 @@
 import { type ComponentType, use } from 'react';
 
-
 // A failed load stays the answer for this long, so the render that shows its
 // error does not start another load at once (and so on, while offline); a
 // later render (the route's "try again", a new visit) loads afresh.

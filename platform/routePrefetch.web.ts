@@ -49,4 +49,3 @@ export function loadRouteCode(file: string): Promise<void> {
     () => undefined,
   );
 }
-
