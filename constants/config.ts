@@ -240,6 +240,13 @@ export const SPLIT_LIMITS = {
   taskIntervalMinutes: 15,
 } as const;
 
+/**
+ * The longest a send waits for its confirmation before it is reported as
+ * pending. A reachable node settles it sooner: it lands, or its blockhash
+ * expires about a minute after it was fetched.
+ */
+export const SEND_CONFIRMATION_LIMIT_MS = 120_000;
+
 /** The smallest balance a System account may be left with (rent exemption of an empty account). */
 export const RENT_EXEMPT_MINIMUM_LAMPORTS = 890_880;
 

@@ -6,7 +6,9 @@ import {
   type TransactionError,
   TransactionExpiredBlockheightExceededError,
 } from '@solana/web3.js';
+import bs58 from 'bs58';
 
+import { SEND_CONFIRMATION_LIMIT_MS } from '@/constants/config';
 import { shortenAddress } from '@/utils/address';
 
 /** A pause that Jest's fake timers can drive. */
@@ -119,15 +121,34 @@ export class TransactionPendingError extends Error {
 }
 
 /**
+ * A submission whose answer was lost (a dropped connection, a timeout, an
+ * HTTP error) that the chain never recorded before its blockhash expired: it
+ * was not sent, and can no longer land.
+ */
+export class TransactionNotLandedError extends Error {
+  constructor(
+    readonly signature: string,
+    submitError: unknown,
+  ) {
+    const cause = sendFailureText(submitError);
+    const reason = cause ? `${/[.!?)]$/.test(cause) ? cause : `${cause}.`} ` : '';
+    super(`${reason}The transaction did not land before its blockhash expired and can no longer land.`);
+    this.name = 'TransactionNotLandedError';
+  }
+}
+
+/**
  * What the chain says of a transaction whose confirmation wait failed: null
  * when it landed at "confirmed" without error, its execution error when it
- * landed failing. Throws the wait's own error when it can no longer land
- * (never seen and its blockhash expired), else TransactionPendingError.
+ * landed failing. Throws when it can no longer land (never seen and its
+ * blockhash expired): the wait's own error, or TransactionNotLandedError when
+ * the submission's answer was lost too; else TransactionPendingError.
  */
 async function outcomeAfterFailedWait(
   connection: Connection,
   signature: string,
   waitError: unknown,
+  lostAnswer: { error: unknown } | null,
 ): Promise<TransactionError | null> {
   let status;
   try {
@@ -137,8 +158,17 @@ async function outcomeAfterFailedWait(
   }
   if (status?.err) return status.err;
   if (status && (status.confirmationStatus === 'confirmed' || status.confirmationStatus === 'finalized')) return null;
-  if (!status && waitError instanceof TransactionExpiredBlockheightExceededError) throw waitError;
+  if (!status && waitError instanceof TransactionExpiredBlockheightExceededError) {
+    throw lostAnswer ? new TransactionNotLandedError(signature, lostAnswer.error) : waitError;
+  }
   throw new TransactionPendingError(signature);
+}
+
+/** The fee payer's signature, in base58: a transaction's id, known before it is sent. */
+function signatureOf(transaction: Transaction): string {
+  const signature = transaction.signature;
+  if (!signature) throw new Error('Transaction is not signed');
+  return bs58.encode(signature);
 }
 
 /**
@@ -147,22 +177,46 @@ async function outcomeAfterFailedWait(
  * it throws TransactionFailedError rather than returning the signature. When
  * the wait fails, the chain is asked once more: a landed transaction is a
  * success, one that may still land throws TransactionPendingError.
+ *
+ * Only the node's refusal (SendTransactionError) fails the submission at
+ * once. Any other failure to submit may have lost just the answer while the
+ * transaction travels on, so its signature is followed like any other until
+ * its blockhash expires: reporting it as not sent could make the caller pay twice.
+ * A wait that outlasts `waitLimitMs` (a node that stopped answering even
+ * block heights) ends as pending.
  */
 export async function submitAndConfirm(
   connection: Connection,
   transaction: Transaction,
   lastValidBlockHeight: number,
+  { waitLimitMs = SEND_CONFIRMATION_LIMIT_MS }: { waitLimitMs?: number } = {},
 ): Promise<string> {
   const blockhash = transaction.recentBlockhash;
   if (!blockhash) throw new Error('Transaction has no recent blockhash');
-  const signature = await connection.sendRawTransaction(transaction.serialize());
+  const wire = transaction.serialize();
+  const signature = signatureOf(transaction);
+  let lostAnswer: { error: unknown } | null = null;
+  try {
+    await connection.sendRawTransaction(wire);
+  } catch (error) {
+    if (error instanceof SendTransactionError) throw error;
+    lostAnswer = { error };
+    console.warn(`[Send] The submission's answer was lost (${errorMessage(error)}); following ${shortAddress(signature)}`);
+  }
+  const limit = new AbortController();
+  const timer = setTimeout(() => limit.abort(new Error('The confirmation wait ran out of time')), waitLimitMs);
   let landedError: TransactionError | null;
   try {
     ({
       value: { err: landedError },
-    } = await forConfirmation(connection).confirmTransaction({ signature, blockhash, lastValidBlockHeight }, 'confirmed'));
+    } = await forConfirmation(connection).confirmTransaction(
+      { signature, blockhash, lastValidBlockHeight, abortSignal: limit.signal },
+      'confirmed',
+    ));
   } catch (error) {
-    landedError = await outcomeAfterFailedWait(connection, signature, error);
+    landedError = await outcomeAfterFailedWait(connection, signature, error, lostAnswer);
+  } finally {
+    clearTimeout(timer);
   }
   if (landedError) throw new TransactionFailedError(signature, landedError);
   return signature;

@@ -115,11 +115,17 @@ test('enhanced: five decoys with a pause before each but the first and before th
 });
 
 test('when every decoy fails the real transfer still goes out', async () => {
+  // The decoy's submission is lost (HTTP 500) and its blockhash expires: it can no longer land.
   suite.chain.localnet.control.failHttp({ status: 500, method: 'sendTransaction', count: 1 });
+  const submit = connection.sendRawTransaction.bind(connection);
+  jest.spyOn(connection, 'sendRawTransaction').mockImplementationOnce((bytes, options) => {
+    setTimeout(() => suite.chain.localnet.control.advanceSlots(200), 50);
+    return submit(bytes, options);
+  });
   const recipient = Keypair.generate().publicKey.toBase58();
   const { value: result } = await withPauses(() => sendPrivateTransaction(recipient, 0.2, 'standard'));
   expect(result.decoyResult).toMatchObject({ success: false, decoys: [], totalFeesLamports: 0, totalFeesSOL: 0 });
-  expect(result.decoyResult.errors).toEqual([expect.stringMatching(/^Decoy 1: /)]);
+  expect(result.decoyResult.errors).toEqual([expect.stringMatching(/^Decoy 1: .*can no longer land/)]);
   expect(result.success).toBe(true);
   expect(await balanceOf(connection, recipient)).toBe(200_000_000);
 });

@@ -1,5 +1,6 @@
 import './support/localnetEnv';
 
+import bs58 from 'bs58';
 import {
   type Connection,
   Keypair,
@@ -13,6 +14,7 @@ import {
 
 import { FEE_WALLET } from '@/constants/config';
 import { getConnection, setCluster, type Cluster } from '@/services/connectionService';
+import { submitAndConfirm, TransactionPendingError } from '@/services/helpers';
 import {
   estimateFee,
   getTransferFeeBreakdown,
@@ -161,7 +163,6 @@ describe.each(sends)('%s', (_name, send) => {
   test.each([
     ['the status reads of the confirmation', 'getSignatureStatuses', 'confirmed'],
     ['the blockhash read', 'getLatestBlockhash', 'failed'],
-    ['the submission', 'sendTransaction', 'failed'],
   ])('the node answering 500 to %s: one plain sentence, no unhandled rejection', async (_case, method, status) => {
     await on('devnet');
     const unhandled: unknown[] = [];
@@ -178,6 +179,85 @@ describe.each(sends)('%s', (_name, send) => {
       process.off('unhandledRejection', record);
     }
     expect(unhandled).toEqual([]);
+  });
+
+  describe('a submission whose answer is lost is followed by its signature', () => {
+    /** The submission goes to the node, which has the chain move past the blockhash just after. */
+    function expireOnSubmission(): void {
+      const original = connection.sendRawTransaction.bind(connection);
+      jest.spyOn(connection, 'sendRawTransaction').mockImplementation((bytes, options) => {
+        setTimeout(() => suite.chain.localnet.control.advanceSlots(200), 50);
+        return original(bytes, options);
+      });
+    }
+
+    const cases: [string, () => void, { status: 'confirmed' | 'failed' | 'pending'; lands: boolean; error?: string | RegExp }][] = [
+      [
+        'it lands though the connection drops before the answer',
+        () => {
+          const original = connection.sendRawTransaction.bind(connection);
+          jest.spyOn(connection, 'sendRawTransaction').mockImplementation(async (bytes, options) => {
+            await original(bytes, options);
+            throw new Error('socket hang up');
+          });
+        },
+        { status: 'confirmed', lands: true },
+      ],
+      [
+        'the node answers 500 and its blockhash expires with no record of it',
+        () => {
+          suite.chain.localnet.control.failHttp({ status: 500, method: 'sendTransaction' });
+          expireOnSubmission();
+        },
+        {
+          status: 'failed',
+          lands: false,
+          error: 'The network node is unavailable right now (HTTP 500). The transaction did not land before its blockhash expired and can no longer land.',
+        },
+      ],
+      [
+        'the answer times out and the status cannot be read after the wait',
+        () => {
+          suite.chain.localnet.control.failHttp({ status: 504, method: 'sendTransaction' });
+          suite.chain.localnet.control.failHttp({ status: 503, method: 'getSignatureStatuses' });
+          expireOnSubmission();
+        },
+        { status: 'pending', lands: false, error: SEND_PENDING_ERROR },
+      ],
+      [
+        "the node refuses it (its simulation fails): at once, with the node's reason",
+        () => {
+          jest.spyOn(connection, 'confirmTransaction');
+        },
+        { status: 'failed', lands: false, error: /^Transaction simulation failed: .*insufficient lamports/ },
+      ],
+    ];
+
+    test.each(cases)('%s', async (_case, arrange, expected) => {
+      await on('devnet');
+      const recipient = await existingRecipient();
+      const unhandled: unknown[] = [];
+      const record = (reason: unknown) => unhandled.push(reason);
+      process.on('unhandledRejection', record);
+      try {
+        arrange();
+        const submitted = jest.spyOn(connection, 'sendRawTransaction');
+        const refused = expected.error instanceof RegExp;
+        const result = await send(recipient, refused ? 50 : 0.1);
+
+        const [bytes] = submitted.mock.calls[0];
+        const sentSignature = bs58.encode(Transaction.from(bytes as Buffer).signature as Buffer);
+        expect(result.status).toBe(expected.status);
+        expect(result.signature).toBe(expected.status === 'failed' ? '' : sentSignature);
+        if (expected.error) expect(result.error).toEqual(refused ? expect.stringMatching(expected.error) : expected.error);
+        if (refused) expect(connection.confirmTransaction).not.toHaveBeenCalled();
+        expect(await balanceOf(connection, recipient)).toBe(LAMPORTS_PER_SOL + (expected.lands ? 100_000_000 : 0));
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      } finally {
+        process.off('unhandledRejection', record);
+      }
+      expect(unhandled).toEqual([]);
+    });
   });
 
   test('a transaction that lands but fails is no success', async () => {
@@ -274,6 +354,23 @@ describe.each(sends)('%s', (_name, send) => {
     expect(result.signature).toMatch(/^[1-9A-HJ-NP-Za-km-z]{64,88}$/);
     expect(result.explorerUrl).toContain(result.signature);
     expect(result.error).toBe(SEND_PENDING_ERROR);
+  });
+});
+
+describe('submitAndConfirm', () => {
+  test('a node that stops answering after a lost submission ends the wait as pending, with the signature', async () => {
+    await on('devnet');
+    const { blockhash, lastValidBlockHeight } = await connection.getLatestBlockhash();
+    const transaction = new Transaction({ feePayer: suite.wallet.publicKey, blockhash, lastValidBlockHeight }).add(
+      SystemProgram.transfer({ fromPubkey: suite.wallet.publicKey, toPubkey: Keypair.generate().publicKey, lamports: 100_000_000 }),
+    );
+    transaction.sign(suite.wallet);
+    for (const method of ['sendTransaction', 'getBlockHeight', 'getSignatureStatuses']) {
+      suite.chain.localnet.control.failHttp({ status: 503, method });
+    }
+    const outcome = submitAndConfirm(connection, transaction, lastValidBlockHeight, { waitLimitMs: 1500 });
+    await expect(outcome).rejects.toBeInstanceOf(TransactionPendingError);
+    await expect(outcome).rejects.toHaveProperty('signature', bs58.encode(transaction.signature as Buffer));
   });
 });
 

@@ -1,6 +1,7 @@
 import './support/localnetEnv';
 
 import { getAssociatedTokenAddressSync, TOKEN_PROGRAM_ID } from '@solana/spl-token';
+import bs58 from 'bs58';
 import { type Connection, Keypair, LAMPORTS_PER_SOL, PublicKey, SendTransactionError, SystemProgram, Transaction, TransactionInstruction } from '@solana/web3.js';
 
 import { SUBSCRIPTION_PROGRAM_ID } from '@/constants/config';
@@ -47,6 +48,28 @@ test('a noisy payment lands and the recipient receives exactly what its quote sa
   expect((await balanceOf(connection, recipient)) - before).toBe(Math.round(quote.recipientReceives * LAMPORTS_PER_SOL));
   const landed = await connection.getTransaction(entry!.signature, { maxSupportedTransactionVersion: 0 });
   expect(landed?.meta?.err).toBeNull();
+});
+
+test('a payment whose submission answer is lost but which lands is recorded paid, with its signature, and not left due', async () => {
+  const recipient = Keypair.generate().publicKey.toBase58();
+  await suite.chain.localnet.control.fund(recipient, LAMPORTS_PER_SOL);
+  const stream = await streams.createStream(suite.address, { name: 'Rent', recipientAddress: recipient, totalAmount: 0.3, frequency: 'weekly' });
+  const original = connection.sendRawTransaction.bind(connection);
+  const submitted = jest.spyOn(connection, 'sendRawTransaction').mockImplementation(async (bytes, options) => {
+    await original(bytes, options);
+    throw new Error('fetch failed');
+  });
+  const before = await balanceOf(connection, recipient);
+
+  const entry = await streams.processStreamPayment(suite.address, stream.id);
+
+  const sent = bs58.encode(Transaction.from(submitted.mock.calls[0][0] as Buffer).signature as Buffer);
+  expect(entry).toMatchObject({ status: 'success', signature: sent });
+  expect((await balanceOf(connection, recipient)) - before).toBe(Math.round(stream.amountPerPayment * LAMPORTS_PER_SOL));
+  const after = await streams.getStream(suite.address, stream.id);
+  expect(after?.paymentsCompleted).toBe(1);
+  expect(after?.nextPaymentDate).toBeGreaterThan(Date.now());
+  expect(after?.paymentHistory).toEqual([entry]);
 });
 
 test('a published status memo is read back by the next sync; another wallet\'s memo is not', async () => {
