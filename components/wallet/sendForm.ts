@@ -8,6 +8,7 @@ export const FEE_RESERVE_LAMPORTS = solToLamports(FEE_RESERVE_SOL);
 
 export const AMOUNT_ERROR_INVALID = 'Enter a valid amount';
 export const AMOUNT_ERROR_INSUFFICIENT = 'Insufficient balance (need to reserve for fees)';
+export const AMOUNT_ERROR_SEPARATOR = 'Use one decimal separator, e.g. 1.5';
 export const ADDRESS_ERROR_INVALID = 'Invalid Solana address';
 
 export const CHIPS: readonly { label: string; quarters: number }[] = [
@@ -17,17 +18,28 @@ export const CHIPS: readonly { label: string; quarters: number }[] = [
   { label: 'MAX', quarters: 4 },
 ];
 
-/** Digits and the first point only: "1,5" -> "15", "1.2.3" -> "1.23". */
+/**
+ * Digits and decimal marks only, as typed. A lone comma in a text without a
+ * point is its decimal mark ("1,5" -> "1.5"); any other comma stays, so the
+ * amount is refused instead of read as another number ("1,5,0", "1,000.5").
+ * Points past the first are dropped ("1.2.3" -> "1.23").
+ */
 export function sanitizeAmountText(text: string): string {
-  const kept = text.replace(/[^0-9.]/g, '');
+  let kept = text.replace(/[^0-9.,]/g, '');
+  if (!kept.includes('.') && kept.indexOf(',') === kept.lastIndexOf(',')) kept = kept.replace(',', '.');
   const point = kept.indexOf('.');
   if (point < 0) return kept;
   return kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '');
 }
 
+/** A comma left in the text: no number is read from it. */
+function hasComma(text: string): boolean {
+  return text.includes(',');
+}
+
 /** The number the amount text stands for: its leading number ("1." is 1, ".5" is 0.5); NaN for none. */
 export function amountValue(text: string): number {
-  return Number.parseFloat(text);
+  return hasComma(text) ? Number.NaN : Number.parseFloat(text);
 }
 
 /**
@@ -36,7 +48,7 @@ export function amountValue(text: string): number {
  * a float of 17 digits could round up ("0.99999999999999999" reads as 1).
  */
 export function amountToSend(text: string): number {
-  return lamportsToSol(solTextToLamports(text) ?? 0);
+  return hasComma(text) ? 0 : lamportsToSol(solTextToLamports(text) ?? 0);
 }
 
 /** Whole lamports of a wallet balance in SOL; 0 for anything that is no balance. */
@@ -88,6 +100,7 @@ export function chipAmountText(balanceSol: number | undefined | null, quarters: 
  */
 export function amountError(text: string, balanceSol: number | undefined | null): string {
   if (text === '') return '';
+  if (hasComma(text)) return AMOUNT_ERROR_SEPARATOR;
   const value = amountValue(text);
   if (!Number.isFinite(value) || value <= 0) return AMOUNT_ERROR_INVALID;
   const lamports = solTextToLamports(text);

@@ -79,7 +79,8 @@ describe('amount field and check', () => {
     ['exactly the balance less the reserve', '1.999', '1.999', ''],
     ['one ten-thousandth over the limit', '1.9991', '1.9991', 'Insufficient balance (need to reserve for fees)'],
     ['the whole balance', '2', '2', 'Insufficient balance (need to reserve for fees)'],
-    ['a comma, which is dropped', '1,5', '15', 'Insufficient balance (need to reserve for fees)'],
+    ['a decimal comma, read as the point', '1,5', '1.5', ''],
+    ['two commas, refused', '1,5,0', '1,5,0', 'Use one decimal separator, e.g. 1.5'],
     ['a second point, which is dropped', '1.2.3', '1.23', ''],
     ['leading zeros, kept as typed', '001', '001', ''],
     ['a trailing point', '1.', '1.', ''],
@@ -121,6 +122,16 @@ describe('amount field and check', () => {
     expect(screen.getByTestId('send-usd').props.children).toBe('≈ $12.50 USD');
     act(() => useWalletStore.setState({ balance: { sol: 2, solUsd: 0, tokens: [], totalUsd: 0 } }));
     expect(screen.getByTestId('send-usd').props.children).toBe('≈ $0.00 USD');
+  });
+
+  test('a decimal comma: the field, the confirmation and the send all read 1.5', async () => {
+    const ops = setWallet({ balance: balanceOf(2) });
+    renderSend();
+    await fillAndSend(RECIPIENT, '1,5');
+    expect(amountField().props.value).toBe('1.5');
+    expect(fakeDialog.last()).toMatchObject({ title: 'Confirm Transaction', message: expect.stringMatching(/^Send 1\.5 SOL to /) });
+    await act(async () => fakeDialog.press('Send'));
+    expect(ops.sendTransaction).toHaveBeenCalledWith(RECIPIENT, 1.5);
   });
 });
 
