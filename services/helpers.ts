@@ -165,7 +165,7 @@ async function outcomeAfterFailedWait(
 }
 
 /** The fee payer's signature, in base58: a transaction's id, known before it is sent. */
-function signatureOf(transaction: Transaction): string {
+export function signatureOf(transaction: Transaction): string {
   const signature = transaction.signature;
   if (!signature) throw new Error('Transaction is not signed');
   return bs58.encode(signature);

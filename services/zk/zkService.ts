@@ -12,7 +12,7 @@ import { generateStealthAddress, isStealthError, scanStealthPayment, type Stealt
 import { createLogger } from '@/utils/logger';
 
 import { getConnection } from '../connectionService';
-import { errorMessage, sleep as realSleep } from '../helpers';
+import { errorMessage, signatureOf, sleep as realSleep } from '../helpers';
 import { ZK_STORAGE_KEYS } from '../storageKeys';
 import { type ZkAddress, encodeZkAddress } from './address';
 import { beBytesToBigint, bigintToLeBytes, fieldFromDecimal, fieldToDecimal, randomFieldElement } from './field';
@@ -1078,15 +1078,22 @@ export class ZkService {
     const { blockhash, lastValidBlockHeight } = await this.connection.getLatestBlockhash();
     const transaction = new Transaction({ feePayer: payer, blockhash, lastValidBlockHeight }).add(...instructions);
     const signed = await signTransaction(transaction);
-    let signature: string;
+    // Known before sending: a submission whose answer is lost (a dropped connection, a timeout, an HTTP
+    // error) may still land, so it is followed like any other. Taken as not sent, its new note would be
+    // dropped while its deposit or change sat in the pool, and a retry would pay twice.
+    const signature = signatureOf(signed);
     try {
-      signature = await this.connection.sendRawTransaction(signed.serialize(), { skipPreflight: kind !== 'unshield', preflightCommitment: 'confirmed' });
+      await this.connection.sendRawTransaction(signed.serialize(), { skipPreflight: kind !== 'unshield', preflightCommitment: 'confirmed' });
     } catch (error) {
-      if (kind === 'unshield') {
-        unshieldLog.error('Preflight error:', errorMessage(error));
-        if (error instanceof SendTransactionError && error.logs) unshieldLog.error('Logs:', error.logs.join('\n'));
+      if (!(error instanceof SendTransactionError)) {
+        log.warn(`The ${kind} submission's answer was lost (${errorMessage(error)}); following its signature`);
+      } else {
+        if (kind === 'unshield') {
+          unshieldLog.error('Preflight error:', errorMessage(error));
+          if (error.logs) unshieldLog.error('Logs:', error.logs.join('\n'));
+        }
+        throw error;
       }
-      throw error;
     }
     if (kind === 'transfer') transferLog.info('Transaction sent:', signature);
     const status = await confirmPoolTransaction(

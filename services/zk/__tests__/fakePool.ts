@@ -2,7 +2,7 @@
 // set, the tree account's signature listing and its transactions, each built
 // the way the program lays them out. Counts every call, so tests can assert
 // what a sync reads.
-import { Keypair, PublicKey, Transaction } from '@solana/web3.js';
+import { Keypair, PublicKey, SendTransactionError, Transaction } from '@solana/web3.js';
 import bs58 from 'bs58';
 
 import { bigintToLeBytes } from '../field';
@@ -69,6 +69,8 @@ export class FakePool {
   readonly statuses = new Map<string, Status>();
   /** Whether a sent transaction appends its leaves to the pool. */
   landSent = true;
+  /** What the submission answers: the signature, a lost answer (the transaction travels on), or the node's refusal. */
+  submitAnswer: 'answered' | 'lost' | 'refused' = 'answered';
   private slot = 1;
 
   constructor(programId: PublicKey = Keypair.generate().publicKey) {
@@ -213,7 +215,12 @@ export class FakePool {
       },
       sendRawTransaction: async (raw: Uint8Array) => {
         this.count('sendRawTransaction');
-        return this.land(Transaction.from(raw));
+        if (this.submitAnswer === 'refused') {
+          throw new SendTransactionError({ action: 'send', signature: '', transactionMessage: 'Attempt to debit an account but found no record of a prior credit.' });
+        }
+        const signature = this.land(Transaction.from(raw));
+        if (this.submitAnswer === 'lost') throw new TypeError('fetch failed');
+        return signature;
       },
     };
   }

@@ -405,6 +405,55 @@ describe('spends over the fake pool', () => {
     expect(engine.notes.map((n) => [n.amount, getNoteState(n)])).toEqual([[1000n, 'spendable']]);
   });
 
+  describe('a submission whose answer is lost is followed by its signature', () => {
+    type Spend = 'shield' | 'transfer' | 'unshield';
+    const spend = (engine: ZkService, kind: Spend) =>
+      kind === 'shield'
+        ? engine.shield(400n, payer.publicKey, sign)
+        : kind === 'transfer'
+          ? engine.transfer({ receivingPubkey: 5n }, 300n, payer.publicKey, sign)
+          : engine.unshield(Keypair.generate().publicKey, 300n, payer.publicKey, sign);
+
+    it.each(['shield', 'transfer', 'unshield'] as Spend[])('%s that landed: confirmed, its notes as after an answered one', async (kind) => {
+      const outcome = async (answer: 'answered' | 'lost') => {
+        const { engine, pool } = await withNotes([1000n]);
+        pool.submitAnswer = answer;
+        const result = await spend(engine, kind);
+        expect(pool.statuses.has(result.signature)).toBe(true);
+        return { status: result.status, notes: engine.notes.map((n) => [n.amount, getNoteState(n)]) };
+      };
+      const answered = await outcome('answered');
+      expect(answered.status).toBe('confirmed');
+      expect(await outcome('lost')).toEqual(answered);
+    });
+
+    it('a shield that may still land is pending, its note kept unconfirmed until the chain settles it', async () => {
+      const clock = { t: 0, step: 30_000 };
+      const { engine, pool } = await withNotes([1000n], clock);
+      pool.submitAnswer = 'lost';
+      pool.sendStatus = null;
+      pool.landSent = false;
+      const result = await engine.shield(400n, payer.publicKey, sign);
+      expect(result.status).toBe('pending');
+      expect(engine.notes.map((n) => [n.amount, getNoteState(n)])).toEqual([
+        [1000n, 'spendable'],
+        [400n, 'unconfirmed'],
+      ]);
+      pool.blockHeight += 1000;
+      const summary = await engine.syncMerkleTree();
+      expect(summary.settled.failed).toEqual([result.signature]);
+      expect(engine.notes.map((n) => [n.amount, getNoteState(n)])).toEqual([[1000n, 'spendable']]);
+    });
+
+    it("the node's refusal still fails at once and changes no note", async () => {
+      const { engine, pool } = await withNotes([1000n]);
+      pool.submitAnswer = 'refused';
+      await expect(engine.shield(400n, payer.publicKey, sign)).rejects.toThrow('no record of a prior credit');
+      expect(engine.notes.map((n) => [n.amount, getNoteState(n)])).toEqual([[1000n, 'spendable']]);
+      expect(pool.statuses.size).toBe(0);
+    });
+  });
+
   it('a transaction that fails on chain changes no note', async () => {
     const { engine, pool } = await withNotes([1000n]);
     pool.sendStatus = { confirmationStatus: 'confirmed', err: { InstructionError: [2, { Custom: 6004 }] } };
