@@ -62,6 +62,17 @@ export function solTextToLamports(text: string): number | null {
   return parsed ? decimalToLamports(parsed) : null;
 }
 
+/**
+ * Lamports of an amount typed into a field, read whole ("1.5", " .5 "): null
+ * for a text that is no number as a whole ("1,5", "0.1 SOL", "1.2.3"), so an
+ * amount is never read from the part of a text before a comma.
+ */
+export function typedSolToLamports(text: string): number | null {
+  if (typeof text !== 'string') return null;
+  const parsed = parseDecimal(text.trim());
+  return parsed ? decimalToLamports(parsed) : null;
+}
+
 export function lamportsToSol(lamports: number): number {
   return lamports / LAMPORTS_PER_SOL;
 }

@@ -1,10 +1,10 @@
 // Reading amounts and writing them on the shielded screens.
 import { toFixedHalfUp } from '@/utils/formatters';
-import { lamportsToSolText, solTextToLamports, solToLamports } from '@/utils/lamports';
+import { lamportsToSolText, solToLamports, typedSolToLamports } from '@/utils/lamports';
 
-/** Lamports of the leading decimal number of a typed amount, or null when it has none. */
+/** Lamports of a typed amount read whole, or null when the text is no number ("1,5" is none). */
 export function readAmountLamports(text: string): number | null {
-  return solTextToLamports(text);
+  return typedSolToLamports(text);
 }
 
 /** A typed amount worth at least one lamport. */

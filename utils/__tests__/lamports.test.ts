@@ -1,4 +1,4 @@
-import { LAMPORTS_PER_SOL, lamportsToSol, solTextToLamports, solToLamports } from '../lamports';
+import { LAMPORTS_PER_SOL, lamportsToSol, solTextToLamports, solToLamports, typedSolToLamports } from '../lamports';
 
 describe('solToLamports', () => {
   test.each<[number | string, number]>([
@@ -68,4 +68,23 @@ test('lamportsToSol divides by lamports per SOL', () => {
   expect(LAMPORTS_PER_SOL).toBe(1_000_000_000);
   expect(lamportsToSol(1_500_000_000)).toBe(1.5);
   expect(lamportsToSol(1)).toBe(1e-9);
+});
+
+describe('typedSolToLamports', () => {
+  test.each<[string, number | null]>([
+    ['1.5', 1_500_000_000],
+    [' .5 ', 500_000_000],
+    ['1.', 1_000_000_000],
+    ['0.0000000019', 1],
+    ['0', 0],
+    // No part of a text is read as the amount.
+    ['1,5', null],
+    ['1.5 SOL', null],
+    ['1.2.3', null],
+    ['-1', null],
+    ['', null],
+    ['.', null],
+  ])('%p reads %p', (text, lamports) => {
+    expect(typedSolToLamports(text)).toBe(lamports);
+  });
 });

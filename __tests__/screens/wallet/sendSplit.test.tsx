@@ -100,6 +100,8 @@ describe('input checks', () => {
   it.each<[string, string, string, number | null, string, string]>([
     ['blanks for a recipient', '   ', '1', 2, 'Missing Recipient', 'Please enter a wallet address.'],
     ['letters for an amount', RECIPIENT, 'abc', 2, 'Invalid Amount', 'Minimum amount for split transactions is 0.01 SOL.'],
+    // Read as far as the comma, it would split 1 SOL.
+    ['a decimal comma', RECIPIENT, '1,5', 2, 'Invalid Amount', 'Minimum amount for split transactions is 0.01 SOL.'],
     ['0.005 SOL', RECIPIENT, '0.005', 2, 'Invalid Amount', 'Minimum amount for split transactions is 0.01 SOL.'],
     ['more than the balance with fees', RECIPIENT, '1', 1.00003, 'Insufficient Balance', 'You need 1.0000 SOL (including fees).'],
     ['no balance loaded', RECIPIENT, '1', null, 'Insufficient Balance', 'You need 1.0000 SOL (including fees).'],

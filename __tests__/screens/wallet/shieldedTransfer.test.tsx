@@ -110,6 +110,8 @@ describe('checks', () => {
     ['spaces before the prefix', ` ${ZK}`, '0.1', 'Invalid Address', 'ZK addresses must start with "zk:"'],
     ['an amount of 0', ZK, '0', 'Invalid Amount', 'Please enter a valid amount greater than 0.'],
     ['no number', ZK, 'abc', 'Invalid Amount', 'Please enter a valid amount greater than 0.'],
+    // Read as far as the comma, it would send 1 SOL.
+    ['a decimal comma', ZK, '1,5', 'Invalid Amount', 'Please enter a valid amount greater than 0.'],
     ['more than the balance', ZK, '2', 'Insufficient Balance', 'You only have 1.5000 SOL shielded.'],
   ])('%s is refused', async (_case, recipient, amount, title, message) => {
     await openTransfer();

@@ -19,7 +19,7 @@ import {
 } from '@/stores/useSplitTransactionStore';
 import { useWalletStore } from '@/stores/useWalletStore';
 import { toFixedHalfUp } from '@/utils/formatters';
-import { lamportsToSol, lamportsToSolText, solTextToLamports, solToLamports } from '@/utils/lamports';
+import { lamportsToSol, lamportsToSolText, solToLamports, typedSolToLamports } from '@/utils/lamports';
 
 type SplitView = 'configure' | 'preview' | 'executing';
 
@@ -104,7 +104,7 @@ export default function SendSplitScreen() {
   const [message, setMessage] = useState('');
 
   const feeLamports = estimateSplitFeeLamports(numSplits);
-  const amountLamports = solTextToLamports(amountText);
+  const amountLamports = typedSolToLamports(amountText);
   const amountValue = amountLamports ?? 0;
   const balanceLamports = balance ? solToLamports(balance.sol) : 0;
 
