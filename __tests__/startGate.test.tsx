@@ -6,9 +6,15 @@ import { walletExists } from '@/services/walletPresence';
 const mockRouter = { replace: jest.fn(), push: jest.fn(), navigate: jest.fn() };
 
 const mockBeginStartCheck = jest.fn();
+const mockSettled = jest.fn((): boolean | null => null);
 jest.mock('@/services/walletPresence', () => {
   const walletExists = jest.fn();
-  return { walletExists, takeStartCheck: () => walletExists(), beginStartCheck: () => mockBeginStartCheck() };
+  return {
+    walletExists,
+    takeStartCheck: () => walletExists(),
+    takeSettledStartCheck: () => mockSettled(),
+    beginStartCheck: () => mockBeginStartCheck(),
+  };
 });
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 const mockLoadRouteCode = jest.fn((_file: string) => Promise.resolve());
@@ -20,6 +26,7 @@ describe('start gate', () => {
   beforeEach(() => {
     mockedWalletExists.mockReset();
     mockLoadRouteCode.mockClear();
+    mockSettled.mockReset().mockReturnValue(null);
     Object.values(mockRouter).forEach((fn) => fn.mockReset());
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
@@ -63,6 +70,16 @@ describe('start gate', () => {
     expect(mockRouter.replace).not.toHaveBeenCalled();
     loaded();
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith(target));
+  });
+
+  test.each([
+    [true, '/(auth)/lock'],
+    [false, '/(onboarding)'],
+  ])('an early answer (%p) already in decides at the first render, without another read', async (stored, target) => {
+    mockSettled.mockReturnValueOnce(stored);
+    render(<Index />);
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith(target));
+    expect(mockedWalletExists).not.toHaveBeenCalled();
   });
 
   test('a gate left before the check ends does not navigate', async () => {

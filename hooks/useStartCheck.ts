@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
-import { takeStartCheck } from '@/services/walletPresence';
+import { takeSettledStartCheck, takeStartCheck } from '@/services/walletPresence';
 
 /**
  * Whether a local wallet is stored, read once per mount (the read the entry
@@ -8,8 +8,14 @@ import { takeStartCheck } from '@/services/walletPresence';
  * no wallet, so the user is offered onboarding rather than a dead end.
  */
 export function useStartCheck(): boolean | null {
-  const [hasWallet, setHasWallet] = useState<boolean | null>(null);
+  // Usually in by the time the gate first renders: it then decides without another render.
+  const [hasWallet, setHasWallet] = useState<boolean | null>(takeSettledStartCheck);
+  const known = useRef(hasWallet);
   useEffect(() => {
+    if (known.current !== null) {
+      console.log('[Index] walletExists:', known.current);
+      return;
+    }
     let active = true;
     (async () => {
       let exists = false;

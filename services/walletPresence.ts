@@ -32,10 +32,17 @@ export async function localWalletStored(): Promise<boolean> {
 }
 
 let early: Promise<boolean> | null = null;
+// The early read's answer once it is in, so a gate mounting after it can decide at its first render.
+let settled: boolean | null = null;
 
 /** Starts the start gate's read now; its answer waits for the gate. */
 export function beginStartCheck(): void {
-  early ??= walletExists();
+  if (early) return;
+  const read = walletExists();
+  early = read;
+  void read.then((exists) => {
+    if (early === read) settled = exists;
+  });
 }
 
 /**
@@ -45,10 +52,18 @@ export function beginStartCheck(): void {
  */
 export function takeStartCheck(): Promise<boolean> {
   const answer = early ?? walletExists();
-  early = null;
+  forgetStartCheck();
+  return answer;
+}
+
+/** The early read's answer if it is already in (taking it, as `takeStartCheck` does), else null. */
+export function takeSettledStartCheck(): boolean | null {
+  const answer = settled;
+  if (answer !== null) forgetStartCheck();
   return answer;
 }
 
 export function forgetStartCheck(): void {
   early = null;
+  settled = null;
 }

@@ -28,7 +28,7 @@ import {
   walletExists,
 } from '@/services/walletService';
 import { STORAGE_ENTRIES } from '@/services/storageKeys';
-import { beginStartCheck, takeStartCheck } from '@/services/walletPresence';
+import { beginStartCheck, takeSettledStartCheck, takeStartCheck } from '@/services/walletPresence';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const fromHex = (text: string) => new Uint8Array(Buffer.from(text, 'hex'));
@@ -328,6 +328,19 @@ describe('walletExists', () => {
       expect(await takeStartCheck()).toBe(true);
       beginStartCheck();
       await deleteWallet();
+      expect(await takeStartCheck()).toBe(false);
+    });
+
+    test('an answer already in is taken at once, once; a write before it is in drops it', async () => {
+      await secureStore.setItem('velqo_wallet_exists', 'true', WALLET);
+      beginStartCheck();
+      expect(takeSettledStartCheck()).toBeNull();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(takeSettledStartCheck()).toBe(true);
+      expect(takeSettledStartCheck()).toBeNull();
+      beginStartCheck();
+      await deleteWallet();
+      expect(takeSettledStartCheck()).toBeNull();
       expect(await takeStartCheck()).toBe(false);
     });
 
