@@ -286,6 +286,29 @@ export interface SpendInputs {
   root: bigint;
 }
 
+/**
+ * The proof request of a spend: the inputs as prepared, the two outputs in
+ * their order, and the public amount (negative for a withdrawal; none for a
+ * transfer inside the pool).
+ */
+export function spendProofRequest(
+  spend: SpendInputs,
+  outputs: readonly [ShieldedNote, ShieldedNote],
+  publicAmount?: bigint,
+): Omit<ProofRequest, 'spendingKey'> {
+  return {
+    merkleRoot: spend.root,
+    nullifier1: spend.nullifiers[0],
+    nullifier2: spend.nullifiers[1],
+    outputCommitment1: outputs[0].commitment,
+    outputCommitment2: outputs[1].commitment,
+    ...(publicAmount === undefined ? {} : { publicAmount }),
+    inputNotes: spend.inputs,
+    outputNotes: outputs,
+    proofs: spend.proofs,
+  };
+}
+
 /** What the engine lends the relayer withdrawals. */
 export interface RelaySpendHost {
   _pendingRelays: Map<string, PendingRelay>;
@@ -321,17 +344,7 @@ async function withdrawalRequest(host: RelaySpendHost, amount: bigint, recipient
   const change = await host.createOwnNote(totalValue - amount);
   // Output 2 binds the proof to the recipient: nobody who sees it can pay it elsewhere.
   const binding = host.bindingNote(recipient);
-  const request: Omit<ProofRequest, 'spendingKey'> = {
-    merkleRoot: spend.root,
-    nullifier1: spend.nullifiers[0],
-    nullifier2: spend.nullifiers[1],
-    outputCommitment1: change.commitment,
-    outputCommitment2: binding.commitment,
-    publicAmount: -amount,
-    inputNotes: spend.inputs,
-    outputNotes: [change, binding],
-    proofs: spend.proofs,
-  };
+  const request = spendProofRequest(spend, [change, binding], -amount);
   return { request, spent: notesToSpend, change, nullifier: spend.nullifiers[0] };
 }
 

@@ -65,6 +65,7 @@ import {
   type PrivateSendResult,
   type RelayerTransferProof,
   type SpendInputs,
+  spendProofRequest,
   generateTransferProofForRelayer,
   getPendingStealthPayments,
   markNoteSpent,
@@ -1246,16 +1247,7 @@ export class ZkService {
     const recipientNote = await createNote(amount, recipient.receivingPubkey, this.tokenMintField, this.#randomField);
     const change = await createNote(totalValue - amount, owner, this.tokenMintField, this.#randomField);
     const spend = await this.#spendInputs(notesToSpend, transferLog);
-    const proof = await this.generateProofClientSide({
-      merkleRoot: spend.root,
-      nullifier1: spend.nullifiers[0],
-      nullifier2: spend.nullifiers[1],
-      outputCommitment1: recipientNote.commitment,
-      outputCommitment2: change.commitment,
-      inputNotes: spend.inputs,
-      outputNotes: [recipientNote, change],
-      proofs: spend.proofs,
-    });
+    const proof = await this.generateProofClientSide(spendProofRequest(spend, [recipientNote, change]));
     const outputs = [recipientNote.commitment, change.commitment] as const;
     const data: SpendData = { proof, nullifiers: spend.nullifiers, outputs, root: spend.root, newRoot: this.merkleTree.rootAfter(outputs) };
     const accounts = derivePoolAddresses(this.programId);
@@ -1304,17 +1296,7 @@ export class ZkService {
     if (changeAmount === 0n) unshieldLog.info('Created dummy change note with commitment:', short(output1.commitment));
     const output2 = bindingNote(recipient);
     const spend = await this.#spendInputs(kept, unshieldLog);
-    const proof = await this.generateProofClientSide({
-      merkleRoot: spend.root,
-      nullifier1: spend.nullifiers[0],
-      nullifier2: spend.nullifiers[1],
-      outputCommitment1: output1.commitment,
-      outputCommitment2: output2.commitment,
-      publicAmount: -amount,
-      inputNotes: spend.inputs,
-      outputNotes: [output1, output2],
-      proofs: spend.proofs,
-    });
+    const proof = await this.generateProofClientSide(spendProofRequest(spend, [output1, output2], -amount));
     const outputs = [output1.commitment, output2.commitment] as const;
     const data: SpendData = { proof, nullifiers: spend.nullifiers, outputs, root: spend.root, newRoot: this.merkleTree.rootAfter([output1.commitment]) };
     const accounts = derivePoolAddresses(this.programId);
